@@ -1,0 +1,59 @@
+// Helpers for browser tests: the mock server's journal and fault controls, and a signed-in state.
+import type { APIRequestContext, Page } from '@playwright/test'
+
+export interface JournalEntry {
+  seq: number
+  time: number
+  method: string
+  path: string
+  headers: Record<string, string>
+  body: Record<string, string>
+}
+
+export async function resetMock(request: APIRequestContext): Promise<void> {
+  await request.post('/__mock/reset')
+}
+
+export async function journal(request: APIRequestContext, path?: string): Promise<JournalEntry[]> {
+  const res = await request.get('/__mock/journal' + (path ? `?path=${encodeURIComponent(path)}` : ''))
+  return (await res.json()) as JournalEntry[]
+}
+
+export async function clearJournal(request: APIRequestContext): Promise<void> {
+  await request.post('/__mock/clear-journal')
+}
+
+export interface Fault {
+  delay?: number
+  hang?: boolean
+  transportError?: boolean
+  reply?: unknown
+  raw?: string
+  status?: number
+  times?: number
+}
+
+export async function setFault(request: APIRequestContext, path: string, fault: Fault): Promise<void> {
+  await request.post('/__mock/fault', { data: { path, ...fault } })
+}
+
+export async function clearFault(request: APIRequestContext, path: string): Promise<void> {
+  await request.post('/__mock/fault', { data: { path, clear: true } })
+}
+
+/** Writes values into the app's storage before it starts (kit storage wraps each value as { v }). */
+export async function seedStorage(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('__seeded')) return
+    sessionStorage.setItem('__seeded', '1')
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem('kv:' + k, JSON.stringify({ v }))
+  }, values)
+}
+
+/** Sets the device the browser pretends to be. */
+export async function setDevice(page: Page, platform: 'ios' | 'android' | 'web', model: string): Promise<void> {
+  await page.addInitScript(
+    ([p, m]) => localStorage.setItem('kit.device', JSON.stringify({ platform: p, model: m })),
+    [platform, model] as const,
+  )
+}

@@ -1,0 +1,5 @@
+import type { MockRouter } from '../core'
+
+export function registerAccount(m: MockRouter): void {
+  void m
+}

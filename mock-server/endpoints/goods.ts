@@ -1,0 +1,5 @@
+import type { MockRouter } from '../core'
+
+export function registerGoods(m: MockRouter): void {
+  void m
+}

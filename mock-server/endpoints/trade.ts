@@ -1,0 +1,5 @@
+import type { MockRouter } from '../core'
+
+export function registerTrade(m: MockRouter): void {
+  void m
+}

@@ -1,0 +1,45 @@
+// A stand-in for the platform's server, mounted into Vite's dev and preview servers (loopback only).
+import type { Plugin, Connect } from 'vite'
+import { MockRouter } from './core'
+import { resetState } from './state'
+import { picture, registerCore } from './endpoints/core'
+import { registerFrame } from './endpoints/frame'
+import { registerMarket } from './endpoints/market'
+import { registerAccount } from './endpoints/account'
+import { registerGoods } from './endpoints/goods'
+import { registerTrade } from './endpoints/trade'
+
+export function createMockRouter(): MockRouter {
+  const m = new MockRouter()
+  m.onReset(resetState)
+  registerCore(m)
+  registerFrame(m)
+  registerMarket(m)
+  registerAccount(m)
+  registerGoods(m)
+  registerTrade(m)
+  return m
+}
+
+export function mockServer(): Plugin {
+  const router = createMockRouter()
+  const middleware: Connect.NextHandleFunction = (req, res, next) => {
+    const url = req.url ?? '/'
+    if (url.startsWith('/upload/')) {
+      const p = picture(url)
+      res.setHeader('Content-Type', p.contentType)
+      res.end(p.body)
+      return
+    }
+    void router.handle(req, res, next)
+  }
+  return {
+    name: 'varnelo-mock-server',
+    configureServer(server) {
+      server.middlewares.use(middleware)
+    },
+    configurePreviewServer(server) {
+      server.middlewares.use(middleware)
+    },
+  }
+}

@@ -1,0 +1,107 @@
+// Seed data shared by the mock server's areas. Deterministic: the same seed after every reset.
+import type { Ctx } from './core'
+
+export interface Account {
+  login: string
+  /** the login password as the app sends it: DES of the plain password */
+  plainPassword: string
+  payPassword: string
+  fund_account: string
+  stock_account: string
+  user_id: string
+  real_name: string
+  user_name: string
+  mobile: string
+  personAddr: string
+}
+
+export interface Lot {
+  stock_code: string
+  stock_name: string
+  prod_type: string
+  /** yesterday's close, in fen */
+  base_fen: number
+  broker_code: string
+  warehouse_code: string
+}
+
+export const PROD_TYPES = [
+  { prod_type: '01', prod_type_name: '书画' },
+  { prod_type: '02', prod_type_name: '瓷器' },
+  { prod_type: '03', prod_type_name: '玉器' },
+  { prod_type: '04', prod_type_name: '钱币' },
+]
+
+const NAMES = [
+  '青花缠枝莲纹瓶', '齐白石虾趣图', '和田玉籽料手镯', '乾隆通宝母钱', '粉彩花鸟盘', '徐悲鸿奔马图',
+  '翡翠观音挂件', '袁大头三年', '汝窑天青釉洗', '张大千山水', '白玉如意', '光绪元宝', '斗彩鸡缸杯',
+  '郑板桥墨竹', '碧玉山子', '开元通宝', '钧窑玫瑰紫盘', '黄宾虹山居图', '羊脂玉牌', '大清铜币',
+  '青花釉里红罐', '吴昌硕花卉', '岫玉摆件', '民国十年银元', '霁蓝釉梅瓶', '李可染牧牛图', '黄玉印章',
+  '咸丰重宝', '五彩人物碗', '潘天寿鹰石图', '墨玉手串', '宣统元宝',
+]
+
+export function seedLots(): Lot[] {
+  return NAMES.map((name, i) => ({
+    stock_code: String(600001 + i),
+    stock_name: name,
+    prod_type: PROD_TYPES[i % PROD_TYPES.length].prod_type,
+    base_fen: 10000 + ((i * 7919) % 90000),
+    broker_code: `B${String(1 + (i % 4)).padStart(3, '0')}`,
+    warehouse_code: `W${String(1 + (i % 3)).padStart(2, '0')}`,
+  }))
+}
+
+export function seedAccounts(): Account[] {
+  return [
+    {
+      login: 'demo001',
+      plainPassword: 'abc123',
+      payPassword: '123456',
+      fund_account: '880000001',
+      stock_account: 'demo001',
+      user_id: '10001',
+      real_name: '张三',
+      user_name: '张三',
+      mobile: '13800138000',
+      personAddr: '上海市黄浦区中山东一路1号',
+    },
+  ]
+}
+
+export const state = {
+  lots: seedLots(),
+  accounts: seedAccounts(),
+  /** session token -> login */
+  sessions: new Map<string, string>(),
+  /** counts list polls, so that prices move between them */
+  tick: 0,
+}
+
+export function resetState(): void {
+  state.lots = seedLots()
+  state.accounts = seedAccounts()
+  state.sessions = new Map()
+  state.tick = 0
+}
+
+/** The account of the request's session token, if the token is live. */
+export function accountOf(ctx: Ctx): Account | undefined {
+  const login = state.sessions.get(ctx.token)
+  return login ? state.accounts.find((a) => a.login === login) : undefined
+}
+
+/** A deterministic price in fen that moves with the tick: yesterday's close plus a small wave. */
+export function priceFen(lot: Lot, tick = state.tick): number {
+  const i = Number(lot.stock_code) % 97
+  const wave = Math.round(Math.sin((tick + i) / 3) * lot.base_fen * 0.03)
+  return lot.base_fen + wave + (tick % 5) * 10
+}
+
+export function lotByCode(code: string): Lot | undefined {
+  return state.lots.find((l) => l.stock_code === code)
+}
+
+/** The picture of a lot, served by the mock server. */
+export function lotPicture(code: string, n = 0): string {
+  return `/upload/lot/${code}-${n}.svg`
+}

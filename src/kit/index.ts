@@ -1,0 +1,11 @@
+// The platform the pages stand on.
+export * from './runtime'
+export * from './page'
+export * from './events'
+export * from './storage'
+export * from './http'
+export * from './ui'
+export * from './device'
+export * from './native'
+export * from './cipher'
+export { default as PageStack } from './PageStack.vue'

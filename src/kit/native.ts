@@ -1,0 +1,79 @@
+// Native runtime: version code, privacy consent, quitting, native alert, and the app-update facility.
+import { Capacitor } from '@capacitor/core'
+import { ref } from 'vue'
+import { getStorageSync, setStorageSync } from './storage'
+import { showModal } from './ui'
+
+let appInfo = { versionName: '0.0.0', versionCode: 0 }
+
+/** Start-up hands the app's own version over; a phone shell reports its installed one. */
+export function setAppInfo(value: { versionName: string; versionCode: number }): void {
+  appInfo = { ...value }
+}
+
+export async function getVersionCode(): Promise<number> {
+  if (Capacitor.isNativePlatform()) {
+    const { App } = await import('@capacitor/app')
+    const info = await App.getInfo()
+    const code = Number(info.build)
+    if (Number.isFinite(code)) return code
+  }
+  return appInfo.versionCode
+}
+
+export function getVersionName(): string {
+  return appInfo.versionName
+}
+
+const PRIVACY_KEY = '__kit_privacy'
+export type PrivacyState = 'agreed' | 'disagreed' | 'unknown'
+
+export function getPrivacyState(): PrivacyState {
+  const v = getStorageSync(PRIVACY_KEY)
+  return v === 'agreed' || v === 'disagreed' ? v : 'unknown'
+}
+
+export function agreePrivacy(): void {
+  setStorageSync(PRIVACY_KEY, 'agreed')
+}
+
+export function disagreePrivacy(): void {
+  setStorageSync(PRIVACY_KEY, 'disagreed')
+}
+
+/** True once the app has quit; in a browser the page then shows nothing. */
+export const appQuit = ref(false)
+
+export async function quitApp(): Promise<void> {
+  appQuit.value = true
+  if (Capacitor.isNativePlatform()) {
+    const { App } = await import('@capacitor/app')
+    await App.exitApp()
+  }
+}
+
+export async function nativeAlert(message: string): Promise<void> {
+  if (Capacitor.isNativePlatform()) {
+    const { Dialog } = await import('@capacitor/dialog')
+    await Dialog.alert({ message })
+    return
+  }
+  window.alert(message)
+}
+
+export type UpdateKind = 'app' | 'wgt'
+/** Every offer made during this run, newest last. */
+export const updateOffers: { kind: UpdateKind; reply: unknown }[] = []
+
+/** Offers the update to the user. A browser build never downloads or runs code: it only shows the offer. */
+export function offerUpdate(reply: unknown, kind: UpdateKind): void {
+  updateOffers.push({ kind, reply })
+  const r = (reply ?? {}) as Record<string, unknown>
+  const version = String((kind === 'app' ? r.appVersion : r.wgtVersion) ?? '')
+  void showModal({
+    title: 'Update',
+    content: `${kind === 'app' ? 'Version' : 'Resource package'} ${version}`,
+    showCancel: false,
+    confirmText: 'OK',
+  })
+}

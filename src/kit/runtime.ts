@@ -1,0 +1,304 @@
+// Page runtime: the route table, the page stack, navigation with event channels and the page hooks.
+import {
+  defineComponent,
+  h,
+  markRaw,
+  provide,
+  reactive,
+  ref,
+  shallowReactive,
+  type Component,
+  type InjectionKey,
+  type Ref,
+} from 'vue'
+import { EventChannel } from './events'
+
+export interface RouteDef {
+  path: string
+  /** the navigation-bar title; the default title when absent */
+  title?: string
+  /** the page draws its own top bar */
+  customNav?: boolean
+  /** going back from this page leaves the app */
+  quit?: boolean
+  load: () => Promise<Component | { default: Component }>
+}
+
+export type Query = Record<string, string>
+export type HookName = 'load' | 'show' | 'ready' | 'hide' | 'unload'
+type Hook = (arg?: unknown) => void
+
+export interface PageEntry {
+  id: number
+  path: string
+  query: Query
+  route: RouteDef
+  title: Ref<string>
+  channel: EventChannel
+  hooks: Record<HookName, Hook[]>
+  visible: boolean
+  loaded: boolean
+  wrapper: Component
+}
+
+export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('kit-page')
+
+const routes = new Map<string, RouteDef>()
+let entryPath = ''
+let defaultTitle = ''
+let nextId = 1
+
+export const stack = shallowReactive<PageEntry[]>([])
+/** The names of the live page wrappers, for the keep-alive cache. */
+export const liveNames = ref<string[]>([])
+/** The pages' hooks, for tests and diagnostics. */
+export const hookLog: string[] = []
+export const appState = reactive({ foreground: true })
+
+export function defineRoutes(defs: RouteDef[], opts: { entry: string; defaultTitle: string }): void {
+  routes.clear()
+  for (const d of defs) routes.set(normalise(d.path), d)
+  entryPath = normalise(opts.entry)
+  defaultTitle = opts.defaultTitle
+}
+
+export function getRoute(path: string): RouteDef | undefined {
+  return routes.get(normalise(path))
+}
+
+export function getRoutes(): RouteDef[] {
+  return [...routes.values()]
+}
+
+function normalise(path: string): string {
+  return '/' + path.replace(/^\/+/, '')
+}
+
+export function parseUrl(url: string): { path: string; query: Query } {
+  const q = url.indexOf('?')
+  const path = normalise(q < 0 ? url : url.slice(0, q))
+  const query: Query = {}
+  if (q >= 0) {
+    for (const pair of url.slice(q + 1).split('&')) {
+      if (!pair) continue
+      const eq = pair.indexOf('=')
+      const k = eq < 0 ? pair : pair.slice(0, eq)
+      const v = eq < 0 ? '' : pair.slice(eq + 1)
+      try {
+        query[decodeURIComponent(k)] = decodeURIComponent(v.replace(/\+/g, ' '))
+      } catch {
+        query[k] = v
+      }
+    }
+  }
+  return { path, query }
+}
+
+export function buildUrl(path: string, query: Query): string {
+  const qs = Object.entries(query)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .join('&')
+  return qs ? `${path}?${qs}` : path
+}
+
+function fire(entry: PageEntry, name: HookName, arg?: unknown): void {
+  hookLog.push(`${entry.path}:${name}`)
+  for (const fn of [...entry.hooks[name]]) {
+    try {
+      fn(arg)
+    } catch (e) {
+      console.error(e)
+    }
+  }
+}
+
+function show(entry: PageEntry | undefined): void {
+  if (!entry || entry.visible || !entry.loaded || !appState.foreground) return
+  entry.visible = true
+  fire(entry, 'show')
+}
+
+function hide(entry: PageEntry | undefined): void {
+  if (!entry || !entry.visible) return
+  entry.visible = false
+  fire(entry, 'hide')
+}
+
+function unload(entry: PageEntry): void {
+  hide(entry)
+  if (entry.loaded) fire(entry, 'unload')
+  entry.loaded = false
+}
+
+function syncNames(): void {
+  liveNames.value = stack.map((e) => `KitPage${e.id}`)
+  mirrorAddress()
+}
+
+function mirrorAddress(): void {
+  const top = stack[stack.length - 1]
+  if (!top || typeof history === 'undefined') return
+  const hash = '#' + buildUrl(top.path, top.query)
+  if (location.hash !== hash) history.replaceState(history.state, '', hash)
+}
+
+class NavigationError extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'NavigationError'
+  }
+}
+
+async function createEntry(url: string): Promise<PageEntry> {
+  const { path, query } = parseUrl(url)
+  const route = routes.get(path)
+  if (!route) throw new NavigationError(`page "${path}" is not found`)
+  const mod = await route.load()
+  const component = markRaw(('default' in mod ? mod.default : mod) as Component)
+  const entry: PageEntry = {
+    id: nextId++,
+    path,
+    query,
+    route,
+    title: ref(route.title ?? defaultTitle),
+    channel: new EventChannel(),
+    hooks: { load: [], show: [], ready: [], hide: [], unload: [] },
+    visible: false,
+    loaded: false,
+    wrapper: null as unknown as Component,
+  }
+  entry.wrapper = markRaw(
+    defineComponent({
+      name: `KitPage${entry.id}`,
+      setup() {
+        provide(PAGE_KEY, entry)
+        return () => h(component)
+      },
+    }),
+  )
+  return entry
+}
+
+/** Called by the page's root component before its first render, once its hooks are registered. */
+export function pageMounting(entry: PageEntry): void {
+  if (entry.loaded) return
+  entry.loaded = true
+  fire(entry, 'load', { ...entry.query })
+  if (stack[stack.length - 1] === entry) show(entry)
+}
+
+export function pageMounted(entry: PageEntry): void {
+  fire(entry, 'ready')
+}
+
+// One navigation at a time, in call order.
+let queue: Promise<unknown> = Promise.resolve()
+function serial<T>(task: () => Promise<T>): Promise<T> {
+  const run = queue.then(task, task)
+  queue = run.catch(() => undefined)
+  return run
+}
+
+export interface NavigateToOptions {
+  url: string
+  /** listeners for what the opened page emits on its channel */
+  events?: Record<string, (...args: unknown[]) => void>
+}
+
+export function navigateTo(opts: NavigateToOptions): Promise<{ eventChannel: EventChannel }> {
+  return serial(async () => {
+    const entry = await createEntry(opts.url)
+    for (const [name, fn] of Object.entries(opts.events ?? {})) entry.channel.on(name, fn)
+    hide(stack[stack.length - 1])
+    stack.push(entry)
+    syncNames()
+    return { eventChannel: entry.channel }
+  })
+}
+
+export function redirectTo(opts: { url: string }): Promise<void> {
+  return serial(async () => {
+    const entry = await createEntry(opts.url)
+    const old = stack.pop()
+    if (old) unload(old)
+    stack.push(entry)
+    syncNames()
+  })
+}
+
+export function reLaunch(opts: { url: string }): Promise<void> {
+  return serial(async () => {
+    const entry = await createEntry(opts.url)
+    while (stack.length) unload(stack.pop()!)
+    stack.push(entry)
+    syncNames()
+  })
+}
+
+/** Closes delta pages (default 1); a delta beyond the stack stops at its first page. A lone page that is
+ * not the entry page gives way to the entry page. */
+export function navigateBack(opts: { delta?: number } = {}): Promise<void> {
+  return serial(async () => {
+    const delta = Math.max(1, Math.floor(opts.delta ?? 1))
+    if (stack.length <= 1) {
+      const only = stack[0]
+      if (only && only.path !== entryPath) {
+        const entry = await createEntry(entryPath)
+        unload(stack.pop()!)
+        stack.push(entry)
+        syncNames()
+      }
+      return
+    }
+    const count = Math.min(delta, stack.length - 1)
+    for (let i = 0; i < count; i++) unload(stack.pop()!)
+    syncNames()
+    show(stack[stack.length - 1])
+  })
+}
+
+export function getCurrentPages(): PageEntry[] {
+  return [...stack]
+}
+
+/** Sets the navigation-bar title of the top page. */
+export function setNavigationBarTitle(opts: { title: string }): void {
+  const top = stack[stack.length - 1]
+  if (top) top.title.value = opts.title
+}
+
+/** The app went to the background or came back. */
+export function setForeground(foreground: boolean): void {
+  if (appState.foreground === foreground) return
+  const top = stack[stack.length - 1]
+  if (!foreground) {
+    hide(top)
+    appState.foreground = false
+  } else {
+    appState.foreground = true
+    show(top)
+  }
+}
+
+/** Opens the page named by the address's hash, or the entry page. */
+export function startRuntime(): Promise<void> {
+  const hash = typeof location === 'undefined' ? '' : location.hash.replace(/^#/, '')
+  const { path } = parseUrl(hash || entryPath)
+  const url = hash && routes.has(path) ? hash : entryPath
+  if (typeof document !== 'undefined') {
+    document.addEventListener('visibilitychange', () => setForeground(document.visibilityState === 'visible'))
+  }
+  return reLaunch({ url })
+}
+
+/** Empties the stack without a new page (tests). */
+export function resetRuntime(): void {
+  while (stack.length) unload(stack.pop()!)
+  syncNames()
+  hookLog.length = 0
+  appState.foreground = true
+}
+
+export function isEntry(entry: PageEntry): boolean {
+  return entry.path === entryPath
+}

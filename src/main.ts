@@ -1,0 +1,31 @@
+// Start-up: the services on every component, the page hooks, the route table, then the root component.
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import { defineRoutes, initDevice, installPageHooks, setAppInfo, startRuntime } from '@/kit'
+import { isRequestEnded, request, interfaceSource, uploadFile } from '@/common/http'
+import { appConfig, routes } from './pages'
+import App from './App.vue'
+
+window.addEventListener('unhandledrejection', (e) => {
+  // a call that the request layer settled or that failed after its message ends here, silently
+  if (isRequestEnded(e.reason)) e.preventDefault()
+})
+
+async function start(): Promise<void> {
+  setAppInfo({ versionName: appConfig.versionName, versionCode: appConfig.versionCode })
+  defineRoutes(routes, { entry: appConfig.entry, defaultTitle: appConfig.defaultTitle })
+  await initDevice()
+  const app = createApp(App)
+  app.config.errorHandler = (err) => {
+    if (!isRequestEnded(err)) console.error(err)
+  }
+  app.config.globalProperties.$request = request
+  app.config.globalProperties.$interfaceSource = interfaceSource
+  app.config.globalProperties.$requestUploadImg = uploadFile
+  app.use(createPinia())
+  installPageHooks(app)
+  app.mount('#app')
+  await startRuntime()
+}
+
+void start()
