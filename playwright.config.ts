@@ -15,6 +15,8 @@ function chromium(): string | undefined {
 }
 
 const port = Number(process.env.E2E_PORT ?? 4317)
+// a build folder of its own lets several builds be tested side by side
+const outDir = process.env.E2E_OUTDIR ?? 'dist'
 
 export default defineConfig({
   testDir: 'e2e',
@@ -34,7 +36,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx vite preview --port ${port} --strictPort`,
+    command: `npx vite preview --port ${port} --strictPort --outDir ${outDir}`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,
