@@ -57,3 +57,23 @@ export async function setDevice(page: Page, platform: 'ios' | 'android' | 'web',
     [platform, model] as const,
   )
 }
+
+/** Opens a demo session on the mock server and stores it in the app as a sign-in would. */
+export async function signIn(page: Page, request: APIRequestContext): Promise<{ token: string; fund_account: string }> {
+  const res = await request.post('/__mock/session')
+  const { token, account } = (await res.json()) as {
+    token: string
+    account: { fund_account: string; stock_account: string; user_id: string; real_name: string; user_name: string; login: string; mobile: string; personAddr: string }
+  }
+  await seedStorage(page, {
+    session_token: token,
+    fund_account: account.fund_account,
+    stock_account: account.stock_account,
+    user_id: account.user_id,
+    real_name: account.real_name,
+    user_name: account.user_name,
+    username: account.login,
+    broker_info: { mobile: account.mobile, personAddr: account.personAddr },
+  })
+  return { token, fund_account: account.fund_account }
+}

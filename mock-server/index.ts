@@ -1,7 +1,7 @@
 // A stand-in for the platform's server, mounted into Vite's dev and preview servers (loopback only).
 import type { Plugin, Connect } from 'vite'
 import { MockRouter } from './core'
-import { resetState } from './state'
+import { createSession, resetState, state } from './state'
 import { picture, registerCore } from './endpoints/core'
 import { registerFrame } from './endpoints/frame'
 import { registerMarket } from './endpoints/market'
@@ -25,6 +25,13 @@ export function mockServer(): Plugin {
   const router = createMockRouter()
   const middleware: Connect.NextHandleFunction = (req, res, next) => {
     const url = req.url ?? '/'
+    if (url.startsWith('/__mock/session')) {
+      // a signed-in demo session for browser tests that do not walk through the sign-in page
+      const a = state.accounts[0]
+      res.setHeader('Content-Type', 'application/json')
+      res.end(JSON.stringify({ token: createSession(a.login), account: a }))
+      return
+    }
     if (url.startsWith('/upload/')) {
       const p = picture(url)
       res.setHeader('Content-Type', p.contentType)

@@ -105,3 +105,13 @@ export function lotByCode(code: string): Lot | undefined {
 export function lotPicture(code: string, n = 0): string {
   return `/upload/lot/${code}-${n}.svg`
 }
+
+let sessionSeq = 0
+
+/** Opens a session for an account and gives its token. */
+export function createSession(login: string): string {
+  sessionSeq += 1
+  const token = `tok-${login}-${sessionSeq}-${(sessionSeq * 2654435761) % 1000000}`
+  state.sessions.set(token, login)
+  return token
+}
