@@ -43,11 +43,16 @@ export async function clearFault(request: APIRequestContext, path: string): Prom
 
 /** Writes values into the app's storage before it starts (kit storage wraps each value as { v }). */
 export async function seedStorage(page: Page, values: Record<string, unknown>): Promise<void> {
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem('__seeded')) return
-    sessionStorage.setItem('__seeded', '1')
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem('kv:' + k, JSON.stringify({ v }))
-  }, values)
+  // only on the first load of the tab, so that a reload keeps what the app wrote since
+  const flag = `__seeded_${Math.random().toString(36).slice(2)}`
+  await page.addInitScript(
+    ([entries, key]) => {
+      if (sessionStorage.getItem(key)) return
+      sessionStorage.setItem(key, '1')
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem('kv:' + k, JSON.stringify({ v }))
+    },
+    [values, flag] as const,
+  )
 }
 
 /** Sets the device the browser pretends to be. */
