@@ -36,12 +36,13 @@ describe('timeFormat', () => {
   })
 
   it.each([
-    [new Date(2024, 0, 31), '1'],
-    [new Date(2024, 2, 31), '1'],
-    [new Date(2024, 3, 1), '2'],
-    [new Date(2024, 7, 15), '3'],
-    [new Date(2024, 11, 31), '4'],
-  ])('gives the quarter of %s as %s', (date, quarter) => {
+    [1, 31, '1'],
+    [3, 31, '1'],
+    [4, 1, '2'],
+    [8, 15, '3'],
+    [12, 31, '4'],
+  ])('puts month %i (day %i) in quarter %s', (month, day, quarter) => {
+    const date = new Date(2024, month - 1, day)
     expect(timeFormat(date, 'q')).toBe(quarter)
     expect(timeFormat(date, 'qq')).toBe(`0${quarter}`)
   })

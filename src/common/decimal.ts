@@ -23,10 +23,12 @@ function toNumber(value: Big): number {
   return num === 0 ? 0 : num
 }
 
-// Whole number of places; 0 when it is no number or negative.
+const MAX_PLACES = 100
+
+// Whole number of places; 0 when it is no number or negative, at most MAX_PLACES.
 function toPlaces(places: DecimalInput): number {
   const num = Math.trunc(Number(places))
-  return Number.isFinite(num) && num > 0 ? num : 0
+  return Number.isFinite(num) && num > 0 ? Math.min(num, MAX_PLACES) : 0
 }
 
 // Rounds to the places with halves toward +infinity (2.5 -> 3, -2.5 -> -2).
@@ -97,6 +99,7 @@ export function mulText(a: DecimalInput, b: DecimalInput, places?: DecimalInput)
 /** Cuts the text after the second decimal without rounding; a value without a point comes back as it is. */
 export function toQuChuLast(value: number): number | string
 export function toQuChuLast(value: string): string
+export function toQuChuLast(value: number | string): number | string
 export function toQuChuLast(value: number | string): number | string {
   const text = typeof value === 'number' && Number.isFinite(value) ? new Decimal(value).toFixed() : String(value)
   const point = text.indexOf('.')

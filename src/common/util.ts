@@ -464,9 +464,18 @@ function bytesOf(words: WordArray): Uint8Array {
   return bytes
 }
 
+// Built by hand: a byte array made in another realm (a test window) is not seen as one by the library.
+function wordsOf(bytes: Uint8Array): WordArray {
+  const words: number[] = []
+  for (let i = 0; i < bytes.length; i += 1) {
+    words[i >>> 2] |= bytes[i] << (24 - (i % 4) * 8)
+  }
+  return new WordArray(words, bytes.length)
+}
+
 /** Base64 (RFC 4648, "=" padded) of the text's UTF-8 bytes. */
 function textToBase64(text: string): string {
-  return Base64.stringify(new WordArray(new TextEncoder().encode(text)))
+  return Base64.stringify(wordsOf(new TextEncoder().encode(text)))
 }
 
 /** Inverse of textToBase64; bytes that are no valid UTF-8 come out as U+FFFD. */

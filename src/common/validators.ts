@@ -1,4 +1,4 @@
-// Form validators. Each tests the whole text and gives false for anything that is not a text.
+// Form validators (each tests the whole text; anything that is not a text fails) and two small text helpers.
 
 function matches(pattern: RegExp, value: unknown): boolean {
   return typeof value === 'string' && pattern.test(value)
