@@ -5,6 +5,8 @@ import { defineRoutes, initDevice, installPageHooks, setAppInfo, startRuntime } 
 import { isRequestEnded, request, interfaceSource, uploadFile } from '@/common/http'
 import { appConfig, routes } from './pages'
 import App from './App.vue'
+import { writePaddingBottomHeight } from './launch'
+import { useStore } from './store'
 
 window.addEventListener('unhandledrejection', (e) => {
   // a call that the request layer settled or that failed after its message ends here, silently
@@ -14,7 +16,8 @@ window.addEventListener('unhandledrejection', (e) => {
 async function start(): Promise<void> {
   setAppInfo({ versionName: appConfig.versionName, versionCode: appConfig.versionCode })
   defineRoutes(routes, { entry: appConfig.entry, defaultTitle: appConfig.defaultTitle })
-  await initDevice()
+  const device = await initDevice()
+  writePaddingBottomHeight(device.model)
   const app = createApp(App)
   app.config.errorHandler = (err) => {
     if (!isRequestEnded(err)) console.error(err)
@@ -22,7 +25,9 @@ async function start(): Promise<void> {
   app.config.globalProperties.$request = request
   app.config.globalProperties.$interfaceSource = interfaceSource
   app.config.globalProperties.$requestUploadImg = uploadFile
-  app.use(createPinia())
+  const pinia = createPinia()
+  app.use(pinia)
+  app.config.globalProperties.$store = useStore(pinia)
   installPageHooks(app)
   app.mount('#app')
   await startRuntime()

@@ -1,0 +1,64 @@
+// The tab shell's rules: tab keys, which area shows, and which tab method runs on a change, a show and a hide.
+
+export type TabKey = '0' | '1' | '2' | '3' | '4'
+/** The keys that have an area of their own. */
+export type AreaKey = '0' | '1' | '3' | '4'
+
+/** What the shell calls on a tab component; each tab offers the members the shell uses on it. */
+export interface TabApi {
+  intervalStart?: () => void
+  intervalStop?: () => void
+  init?: (arg?: string) => void
+  initAndInterval?: () => void
+  auctionShow?: () => void
+  getStationMessageUnReadCount?: () => void
+  clearData?: () => void
+}
+
+/** The tabs whose polling the shell drives. */
+export type PolledTab = 'home' | 'markets' | 'collect'
+export type TabCall = 'intervalStart' | 'intervalStop' | 'initAndInterval'
+
+export const TITLES: Record<TabKey, string> = {
+  '0': '首页',
+  '1': '拍卖专场',
+  '2': '拍卖',
+  '3': '收藏',
+  '4': '个人中心',
+}
+
+export function isTabKey(k: unknown): k is TabKey {
+  return k === '0' || k === '1' || k === '2' || k === '3' || k === '4'
+}
+
+/** The area of tab k shows when k is active, or when the overlay is up over k. */
+export function isAreaVisible(k: AreaKey, active: TabKey, lastActive: TabKey): boolean {
+  return active === k || (active === '2' && lastActive === k)
+}
+
+/** After each change of the active key, in this order. */
+export const REACTION: Record<TabKey, [PolledTab, TabCall][]> = {
+  '0': [['home', 'intervalStart'], ['markets', 'intervalStop'], ['collect', 'intervalStop']],
+  '1': [['home', 'intervalStop'], ['markets', 'intervalStart'], ['collect', 'intervalStop']],
+  '2': [['home', 'intervalStop'], ['markets', 'intervalStop'], ['collect', 'intervalStop']],
+  '3': [['home', 'intervalStop'], ['markets', 'intervalStop'], ['collect', 'initAndInterval']],
+  '4': [['home', 'intervalStop'], ['markets', 'intervalStop'], ['collect', 'intervalStop']],
+}
+
+/** When the shell is shown again (key "4" has its own rule). */
+export const ON_SHOW: Partial<Record<TabKey, [PolledTab, TabCall]>> = {
+  '0': ['home', 'intervalStart'],
+  '1': ['markets', 'intervalStart'],
+  '3': ['collect', 'initAndInterval'],
+}
+
+/** When the shell is covered or the app goes to the background. */
+export const ON_HIDE: Partial<Record<TabKey, [PolledTab, TabCall]>> = {
+  '0': ['home', 'intervalStop'],
+  '1': ['markets', 'intervalStop'],
+  '3': ['collect', 'intervalStop'],
+}
+
+/** The toast box's confirm key that signs out. */
+export const LOGOUT_KEY = 'logout'
+export const RELAUNCH_DELAY_MS = 1500
