@@ -1,0 +1,144 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { clearJournal, journal, resetMock, signIn, type JournalEntry } from './mock'
+
+const LIST = '310981.htm'
+const NBSP = '\u00a0'
+
+test.beforeEach(async ({ request }) => {
+  await resetMock(request)
+})
+
+const area = (page: Page) => page.locator('[data-tab="1"]')
+const cards = (page: Page) => area(page).locator('.goods-detail')
+const barButton = (page: Page, name: string) => page.locator('.index-tabs').getByRole('button', { name, exact: true })
+
+/** The auction-special tab's own list requests (the other lists ask other sizes or no type). */
+async function tabPolls(request: APIRequestContext): Promise<JournalEntry[]> {
+  return (await journal(request, LIST)).filter((j) => j.body.page_size === '10000' && 'artwork_type' in j.body)
+}
+
+async function openTab(page: Page): Promise<void> {
+  await page.clock.install()
+  await page.goto('/')
+  await barButton(page, '拍卖专场').click()
+  await expect(cards(page).first()).toBeVisible()
+}
+
+test('lists every lot of the server', async ({ page }) => {
+  await openTab(page)
+  await expect(cards(page)).toHaveCount(32)
+  const first = cards(page).first()
+  await expect(first.locator('.goods-detail__code')).toHaveText('600001')
+  await expect(first.locator('.goods-detail__name')).toHaveText('青花缠枝莲纹瓶')
+  await expect(first.locator('img')).toHaveAttribute('src', '/upload/lot/600001-0.svg')
+  await expect(first.locator('.goods-detail__price')).toHaveText(/^¥\u00a0\d+\.\d{2}$/)
+})
+
+test('shows value and prices in yuan, coloured by the change, and names as text', async ({ page }) => {
+  const rows = [
+    { stock_code: '600001', stock_name: '青花缠枝莲纹瓶', match_price: 123456, change_price: 250, change_percent: '0.20%', market_value: 123456789 },
+    { stock_code: '600002', stock_name: '<b>齐白石</b>', match_price: '5000', change_price: '-150', change_percent: '-2.91%', market_value: '' },
+    { stock_code: '999999', stock_name: '未入目录', match_price: 800, change_price: 0, change_percent: '0.00%', market_value: 0 },
+  ]
+  await page.route(`**/api/${LIST}`, (route) =>
+    route.fulfill({ json: { is_success: 'true', error_no: '0', error_info: '', data: JSON.stringify(rows) } }),
+  )
+  await openTab(page)
+  await expect(cards(page)).toHaveCount(3)
+  const texts = async (i: number) =>
+    cards(page)
+      .nth(i)
+      .evaluate((card) =>
+        ['value', 'price', 'change', 'percent'].map((k) => card.querySelector(`.goods-detail__${k}`)?.textContent ?? ''),
+      )
+  expect(await texts(0)).toEqual([`可拍拍品价值${NBSP}${NBSP}1,234,567.89元`, `¥${NBSP}1234.56`, '2.50', '0.20%'])
+  expect(await texts(1)).toEqual([`可拍拍品价值${NBSP}${NBSP}--元`, `¥${NBSP}50.00`, '-1.50', '-2.91%'])
+  expect(await texts(2)).toEqual([`可拍拍品价值${NBSP}${NBSP}0.00元`, `¥${NBSP}8.00`, '0.00', '0.00%'])
+  const colour = (i: number) => cards(page).nth(i).locator('.goods-detail__price').evaluate((e) => getComputedStyle(e).color)
+  expect([await colour(0), await colour(1), await colour(2)]).toEqual(['rgb(245, 71, 90)', 'rgb(31, 191, 117)', 'rgb(255, 255, 255)'])
+  await expect(cards(page).nth(1).locator('.goods-detail__name')).toHaveText('<b>齐白石</b>')
+  // a lot missing from the catalogue keeps a white picture box
+  await expect(cards(page).nth(2).locator('img')).toHaveCount(0)
+  await expect(cards(page).nth(2).locator('.goods-detail__pic--blank')).toBeVisible()
+})
+
+test('filters by type on the strip and in the filter panel', async ({ page, request }) => {
+  await openTab(page)
+  await area(page).locator('.m-tabbar__item', { hasText: '瓷器' }).click()
+  await expect(cards(page)).toHaveCount(8)
+  expect((await tabPolls(request)).at(-1)?.body.artwork_type).toBe('02')
+  await expect(cards(page).first().locator('.goods-detail__code')).toHaveText('600002')
+
+  await area(page).getByText('筛选').click()
+  const panel = area(page).locator('.markets__panel')
+  await expect(panel.locator('.markets__panel-item')).toHaveText(['书画', '瓷器', '玉器', '钱币'])
+  await panel.getByText('玉器').click()
+  await panel.getByRole('button', { name: '取消' }).click()
+  await expect(panel).toHaveCount(0)
+  await expect(area(page).locator('.m-tabbar__item--active')).toHaveText('瓷器')
+
+  await area(page).getByText('筛选').click()
+  await panel.getByText('钱币').click()
+  await panel.getByRole('button', { name: '确定' }).click()
+  await expect(area(page).locator('.m-tabbar__item--active')).toHaveText('钱币')
+  await expect(cards(page).first().locator('.goods-detail__code')).toHaveText('600004')
+  await expect(cards(page)).toHaveCount(8)
+  expect((await tabPolls(request)).at(-1)?.body.artwork_type).toBe('04')
+})
+
+test('polls every 5 s while shown, and never while another tab shows or a page covers it', async ({ page, request }) => {
+  await openTab(page)
+  await clearJournal(request)
+  const before = await cards(page).first().locator('.goods-detail__price').textContent()
+  for (let i = 0; i < 3; i++) await page.clock.runFor(5000)
+  await expect.poll(async () => (await tabPolls(request)).length).toBe(3)
+  await expect(cards(page).first().locator('.goods-detail__price')).not.toHaveText(before ?? '')
+
+  await barButton(page, '首页').click()
+  await page.waitForTimeout(300)
+  await clearJournal(request)
+  for (let i = 0; i < 3; i++) await page.clock.runFor(5000)
+  await page.waitForTimeout(300)
+  expect(await tabPolls(request)).toHaveLength(0)
+
+  await barButton(page, '拍卖专场').click()
+  await expect.poll(async () => (await tabPolls(request)).length).toBe(1)
+  await cards(page).nth(1).click()
+  await expect(page).toHaveURL(/#\/pages\/goods\/detail\?index=1$/)
+  await page.waitForTimeout(300)
+  await clearJournal(request)
+  for (let i = 0; i < 3; i++) await page.clock.runFor(5000)
+  await page.waitForTimeout(300)
+  expect(await tabPolls(request)).toHaveLength(0)
+})
+
+test('a tap on a card opens the lot detail at its position', async ({ page }) => {
+  await openTab(page)
+  await cards(page).nth(3).click()
+  await expect(page).toHaveURL(/#\/pages\/goods\/detail\?index=3$/)
+})
+
+test('shows "暂无拍品！" when the list is refused, and the unread badge when signed in', async ({ page, request }) => {
+  await signIn(page, request)
+  await page.route(`**/api/${LIST}`, (route) =>
+    route.fulfill({ json: { is_success: 'false', error_no: '-1', error_info: '系统繁忙' } }),
+  )
+  await page.goto('/')
+  await barButton(page, '拍卖专场').click()
+  await expect(area(page).getByText('暂无拍品！')).toBeVisible()
+  await expect(area(page).locator('.message__badge')).toHaveText('3')
+  await area(page).locator('.message').click()
+  await expect(page).toHaveURL(/#\/pages\/messages\/messages$/)
+})
+
+test('the centre button covers the tab with the overlay over 3 cards; closing it brings the list back', async ({ page, request }) => {
+  await signIn(page, request)
+  await openTab(page)
+  await expect(cards(page)).toHaveCount(32)
+  await page.locator('.index-tabs__raised-btn').click()
+  await expect(area(page).locator('.auction')).toBeVisible()
+  await expect(cards(page)).toHaveCount(3)
+  await area(page).locator('.auction__close').click()
+  await expect(area(page).locator('.auction')).toHaveCount(0)
+  await expect(cards(page)).toHaveCount(32)
+})

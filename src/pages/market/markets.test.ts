@@ -1,0 +1,438 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import { getStorageSync, setStorageSync, EventChannel } from '@/kit'
+import { RequestEnded, type Reply } from '@/common/http'
+import { useMarkets, type MarketsDeps } from './markets'
+import type { ListedLot } from './lots'
+
+const TODAY = '2025-03-14'
+const TYPES = [
+  { name: '书画', code: '01' },
+  { name: '瓷器', code: '02' },
+]
+
+function lots(n: number, type = '01', price = 1000): ListedLot[] {
+  return Array.from({ length: n }, (_, i) => ({
+    stock_code: String(600001 + i),
+    stock_name: `拍品${i}`,
+    artwork_type: type,
+    match_price: price + i,
+    change_price: 0,
+  }))
+}
+
+const okData = (v: unknown): Reply => ({ is_success: 'true', error_no: '0', error_info: '', data: JSON.stringify(v) })
+const refused: Reply = { is_success: 'false', error_no: '-1', error_info: '系统繁忙' }
+
+interface Pending {
+  name: string
+  body: Record<string, string>
+  resolve: (r: Reply) => void
+  reject: (e: unknown) => void
+}
+
+/** A server whose answers the test gives, one request at a time. */
+function fakeServer() {
+  const pending: Pending[] = []
+  const call = vi.fn(
+    (name: string, body?: unknown) =>
+      new Promise<Reply>((resolve, reject) => pending.push({ name, body: (body ?? {}) as Record<string, string>, resolve, reject })),
+  )
+  const lists = () => pending.filter((p) => p.name === 'queryStockInfo')
+  return { call, pending, lists }
+}
+
+/** A server that answers every request at once. */
+function autoServer(answer: (name: string, body: Record<string, string>) => Reply) {
+  return vi.fn(async (name: string, body?: unknown) => answer(name, (body ?? {}) as Record<string, string>))
+}
+
+function listCalls(call: ReturnType<typeof vi.fn>): Record<string, string>[] {
+  return call.mock.calls.filter((c) => c[0] === 'queryStockInfo').map((c) => c[1] as Record<string, string>)
+}
+
+function setup(overrides: Partial<MarketsDeps> = {}) {
+  const deps: Partial<MarketsDeps> = {
+    getAllGoods: vi.fn(async () => ({})),
+    unreadCount: vi.fn(async () => 2),
+    navigateTo: vi.fn(async () => ({ eventChannel: new EventChannel() })),
+    showLoading: vi.fn(),
+    hideLoading: vi.fn(),
+    today: TODAY,
+    intervalSwitch: true,
+    intervalTime: 5000,
+    ...overrides,
+  }
+  return { m: useMarkets(deps), deps }
+}
+
+const flush = () => vi.advanceTimersByTimeAsync(0)
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('creation: product types and their day cache', () => {
+  it('takes the types stored under the day key and asks no listBlockInfos', async () => {
+    setStorageSync('prodTypeList', { [TODAY]: [{ name: '全部', code: '' }, ...TYPES] })
+    const call = autoServer(() => okData(lots(2)))
+    const { m } = setup({ call })
+    await m.create()
+    expect(call.mock.calls.map((c) => c[0])).toEqual(['queryStockInfo'])
+    expect(m.prodTypeList.value.map((t) => t.name)).toEqual(['全部', '书画', '瓷器'])
+  })
+
+  it('asks again when the types were stored under an earlier day, and replaces the stored object whole', async () => {
+    setStorageSync('prodTypeList', { '2025-03-13': [{ name: '全部', code: '' }, { name: '旧类', code: '09' }] })
+    const call = autoServer((name) => (name === 'listBlockInfos' ? okData(TYPES) : okData(lots(2))))
+    const { m } = setup({ call })
+    await m.create()
+    expect(call.mock.calls[0]).toEqual(['listBlockInfos', {}])
+    expect(m.prodTypeList.value).toEqual([{ name: '全部', code: '' }, ...TYPES])
+    expect(getStorageSync('prodTypeList')).toEqual({ [TODAY]: [{ name: '全部', code: '' }, ...TYPES] })
+  })
+
+  it.each([
+    ['refused', refused],
+    ['empty data', { is_success: 'true', error_no: '0', data: '' }],
+    ['malformed data', { is_success: 'true', error_no: '0', data: '{oops' }],
+    ['no envelope', '<html>502</html>'],
+  ])('keeps "全部" alone and storage as it was when listBlockInfos is %s, and lists all types', async (_, reply) => {
+    setStorageSync('prodTypeList', { '2025-03-13': [{ name: '全部', code: '' }] })
+    const call = autoServer((name) => (name === 'listBlockInfos' ? (reply as Reply) : okData(lots(2))))
+    const { m, deps } = setup({ call })
+    await m.create()
+    expect(m.prodTypeList.value).toEqual([{ name: '全部', code: '' }])
+    expect(getStorageSync('prodTypeList')).toEqual({ '2025-03-13': [{ name: '全部', code: '' }] })
+    expect(listCalls(call)).toEqual([expect.objectContaining({ artwork_type: '' })])
+    expect(m.goods_list.value).toHaveLength(2)
+    expect(deps.hideLoading).toHaveBeenCalled()
+    expect(m.polling()).toBe(false)
+  })
+
+  it('merges the rows with the catalogue stored for the day, without asking for it', async () => {
+    setStorageSync('allGoods', { [TODAY]: { '600001': { otc_code: '600001', list_image: '/p.svg', stock_name: '改名' } } })
+    const call = autoServer((name) => (name === 'listBlockInfos' ? okData(TYPES) : okData(lots(2))))
+    const { m, deps } = setup({ call })
+    await m.create()
+    expect(deps.getAllGoods).not.toHaveBeenCalled()
+    expect(m.goods_list.value[0]).toMatchObject({ stock_code: '600001', stock_name: '改名', list_image: '/p.svg' })
+    expect(m.goods_list.value[1]).toMatchObject({ stock_code: '600002', stock_name: '拍品1' })
+    expect(m.goods_list.value[1].list_image).toBeUndefined()
+  })
+
+  it('ends where the catalogue cannot be had: no list request, and the next start lists without extension', async () => {
+    const call = autoServer((name) => (name === 'listBlockInfos' ? okData(TYPES) : okData(lots(1))))
+    const { m } = setup({ call, getAllGoods: vi.fn(async () => Promise.reject(new RequestEnded('failed'))) })
+    await m.create()
+    expect(listCalls(call)).toHaveLength(0)
+    m.intervalStart()
+    await flush()
+    expect(m.goods_list.value).toEqual(lots(1))
+    m.intervalStop()
+  })
+})
+
+describe('list load', () => {
+  it.each([
+    ['refused', refused],
+    ['an empty list text', { is_success: 'true', error_no: '0', data: '' }],
+    ['malformed data', { is_success: 'true', error_no: '0', data: '[{' }],
+    ['no envelope', 'Bad Gateway'],
+  ])('empties the list when the reply is %s', async (_, reply) => {
+    let answer: Reply = okData(lots(3))
+    const { m } = setup({ call: autoServer(() => answer) })
+    await m.getGoodsList()
+    expect(m.goods_list.value).toHaveLength(3)
+    answer = reply as Reply
+    await m.getGoodsList()
+    expect(m.goods_list.value).toEqual([])
+  })
+
+  it('keeps the rows when the call ends without a reply (transport failure, session error)', async () => {
+    let fail = false
+    const call = vi.fn(async () => {
+      if (fail) throw new RequestEnded('failed')
+      return okData(lots(3))
+    })
+    const { m } = setup({ call })
+    m.intervalStart()
+    await flush()
+    fail = true
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(m.goods_list.value).toHaveLength(3)
+    expect(m.polling()).toBe(true)
+    m.intervalStop()
+  })
+})
+
+describe('polling', () => {
+  it('loads the list and the unread count at start, reloads the list every 5 s, and stops on intervalStop', async () => {
+    const call = autoServer(() => okData(lots(2)))
+    const { m, deps } = setup({ call })
+    m.intervalStart()
+    await flush()
+    expect(listCalls(call)).toHaveLength(1)
+    expect(deps.unreadCount).toHaveBeenCalledTimes(1)
+    expect(m.msg_num.value).toBe(2)
+    await vi.advanceTimersByTimeAsync(15000)
+    expect(listCalls(call)).toHaveLength(4)
+    expect(deps.unreadCount).toHaveBeenCalledTimes(1)
+    m.intervalStop()
+    await vi.advanceTimersByTimeAsync(30000)
+    expect(listCalls(call)).toHaveLength(4)
+  })
+
+  it('runs one timer when started twice without a stop', async () => {
+    const call = autoServer(() => okData(lots(2)))
+    const { m } = setup({ call })
+    m.intervalStart()
+    m.intervalStart()
+    await flush()
+    expect(listCalls(call)).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(listCalls(call)).toHaveLength(3)
+    m.intervalStop()
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(listCalls(call)).toHaveLength(3)
+  })
+
+  it('loads once per start and never by a timer while the switch is off', async () => {
+    const call = autoServer(() => okData(lots(2)))
+    const { m } = setup({ call, intervalSwitch: false })
+    m.intervalStart()
+    await vi.advanceTimersByTimeAsync(20000)
+    expect(listCalls(call)).toHaveLength(1)
+    expect(m.polling()).toBe(false)
+  })
+
+  it('does not repaint with a reply that comes after the stop', async () => {
+    const s = fakeServer()
+    const { m } = setup({ call: s.call })
+    m.intervalStart()
+    s.lists()[0].resolve(okData(lots(2)))
+    await flush()
+    await vi.advanceTimersByTimeAsync(5000)
+    m.intervalStop()
+    s.lists()[1].resolve(okData(lots(5)))
+    await flush()
+    expect(m.goods_list.value).toHaveLength(2)
+  })
+
+  it('drops a reply for the type shown before, whichever way the type was changed', async () => {
+    const s = fakeServer()
+    const { m } = setup({ call: s.call })
+    m.prodTypeList.value = [{ name: '全部', code: '' }, ...TYPES]
+    m.intervalStart()
+    m.changeProdType(1)
+    m.pickType(2)
+    m.confirmFilter()
+    const [all, books, pots] = s.lists()
+    expect([all.body.artwork_type, books.body.artwork_type, pots.body.artwork_type]).toEqual(['', '01', '02'])
+    all.resolve(okData(lots(9, '')))
+    books.resolve(okData(lots(4, '01')))
+    await flush()
+    expect(m.goods_list.value).toEqual([])
+    pots.resolve(okData(lots(1, '02')))
+    await flush()
+    expect(m.goods_list.value.map((r) => r.artwork_type)).toEqual(['02'])
+    m.intervalStop()
+  })
+
+  it('keeps a newer poll when an older one of the same type answers late, and shows a slow poll that is the newest shown', async () => {
+    const s = fakeServer()
+    const { m } = setup({ call: s.call })
+    m.intervalStart()
+    await vi.advanceTimersByTimeAsync(5000)
+    await vi.advanceTimersByTimeAsync(5000)
+    const [first, second, third] = s.lists()
+    second.resolve(okData(lots(2, '01', 2000)))
+    await flush()
+    first.resolve(okData(lots(2, '01', 1000)))
+    await flush()
+    expect(m.goods_list.value[0].match_price).toBe(2000)
+    third.resolve(okData(lots(2, '01', 3000)))
+    await flush()
+    expect(m.goods_list.value[0].match_price).toBe(3000)
+    m.intervalStop()
+  })
+})
+
+describe('choosing the product type', () => {
+  beforeEach(() => {
+    setStorageSync('prodTypeList', { [TODAY]: [{ name: '全部', code: '' }, ...TYPES] })
+  })
+
+  it('a tap on the strip empties the list at once, scrolls to the top and asks that type', async () => {
+    const call = autoServer((_, body) => okData(lots(body.artwork_type === '02' ? 1 : 3, body.artwork_type)))
+    const scrollToTop = vi.fn()
+    const { m } = setup({ call, scrollToTop })
+    await m.create()
+    expect(m.goods_list.value).toHaveLength(3)
+    m.changeProdType(2)
+    expect(m.goods_list.value).toEqual([])
+    expect(scrollToTop).toHaveBeenCalled()
+    expect([m.prodTypeIndex.value, m.tempIndex.value]).toEqual([2, 2])
+    await flush()
+    expect(m.goods_list.value.map((r) => r.artwork_type)).toEqual(['02'])
+  })
+
+  it('"取消" leaves the listed type and resets the pick; "确定" asks the pick and keeps the rows until the answer', async () => {
+    const s = fakeServer()
+    const { m } = setup({ call: s.call })
+    m.prodTypeList.value = [{ name: '全部', code: '' }, ...TYPES]
+    m.intervalStart()
+    s.lists()[0].resolve(okData(lots(3, '')))
+    await flush()
+    m.toggleFilter()
+    m.pickType(2)
+    m.cancelFilter()
+    expect([m.prodTypeIndex.value, m.tempIndex.value, m.showpopup.value]).toEqual([0, 0, false])
+    expect(s.lists()).toHaveLength(1)
+    m.toggleFilter()
+    m.pickType(1)
+    m.confirmFilter()
+    expect(m.showpopup.value).toBe(false)
+    expect(m.prodTypeIndex.value).toBe(1)
+    expect(m.goods_list.value).toHaveLength(3)
+    expect(s.lists()[1].body.artwork_type).toBe('01')
+    s.lists()[1].resolve(okData(lots(1, '01')))
+    await flush()
+    expect(m.goods_list.value).toHaveLength(1)
+    m.intervalStop()
+  })
+})
+
+describe('pull-to-refresh', () => {
+  it('starts one load for two pulls, under the loading indicator that hides however the load ends', async () => {
+    const s = fakeServer()
+    const { m, deps } = setup({ call: s.call })
+    const first = m.onRefresh()
+    void m.onRefresh()
+    expect(s.lists()).toHaveLength(1)
+    expect(m.refresherTriggered.value).toBe(true)
+    expect(deps.showLoading).toHaveBeenCalledTimes(1)
+    s.lists()[0].reject(new RequestEnded('handled'))
+    await first
+    expect(deps.hideLoading).toHaveBeenCalledTimes(1)
+    expect(m.refresherTriggered.value).toBe(false)
+    void m.onRefresh()
+    expect(s.lists()).toHaveLength(2)
+  })
+})
+
+describe('opening a lot', () => {
+  it('opens the detail at the tapped position and hands over the whole list on stockCodeList', async () => {
+    const channel = new EventChannel()
+    const navigateTo = vi.fn(async () => ({ eventChannel: channel }))
+    const { m } = setup({ call: autoServer(() => okData(lots(3))), navigateTo })
+    await m.getGoodsList()
+    await m.openLot(2)
+    expect(navigateTo).toHaveBeenCalledWith({ url: '/pages/goods/detail?index=2' })
+    const got: unknown[] = []
+    channel.on('stockCodeList', (msg) => got.push(msg))
+    expect(got).toEqual([{ data: lots(3) }])
+  })
+})
+
+describe('hosting the auction overlay', () => {
+  it('cuts the list to 3 rows, keeps 3 on every load while it shows, and ignores the taps of the tab', async () => {
+    setStorageSync('prodTypeList', { [TODAY]: [{ name: '全部', code: '' }, ...TYPES] })
+    const call = autoServer(() => okData(lots(10)))
+    const { m, deps } = setup({ call })
+    await m.create()
+    expect(m.goods_list.value).toHaveLength(10)
+    m.auctionShow()
+    expect(m.showAction.value).toBe(true)
+    expect(m.goods_list.value).toHaveLength(3)
+    await m.getGoodsList()
+    expect(m.goods_list.value).toHaveLength(3)
+    const requests = call.mock.calls.length
+    await m.openLot(0)
+    m.openSearch()
+    m.openMessages()
+    m.toggleFilter()
+    m.changeProdType(1)
+    expect(deps.navigateTo).not.toHaveBeenCalled()
+    expect(m.showpopup.value).toBe(false)
+    expect(m.prodTypeIndex.value).toBe(0)
+    expect(call.mock.calls.length).toBe(requests)
+    m.closeShowAction()
+    m.intervalStart()
+    await flush()
+    expect(m.goods_list.value).toHaveLength(10)
+    m.intervalStop()
+  })
+
+  it.each([
+    ['0', false],
+    ['1', false],
+    ['3', false],
+    ['2', true],
+  ])('active turning %s while it shows leaves it shown: %s', (key, shown) => {
+    const { m } = setup({ call: autoServer(() => okData([])) })
+    m.auctionShow()
+    m.activeChanged(key)
+    expect(m.showAction.value).toBe(shown)
+  })
+})
+
+describe('the tab component', () => {
+  async function mountTab(list: Reply = okData(lots(5))) {
+    vi.doMock('./markets', async (orig) => {
+      const mod = await orig<typeof import('./markets')>()
+      return {
+        ...mod,
+        useMarkets: () =>
+          mod.useMarkets({
+            call: autoServer((name) => (name === 'listBlockInfos' ? okData(TYPES) : list)),
+            getAllGoods: async () => ({}),
+            unreadCount: async () => 0,
+            today: TODAY,
+          }),
+      }
+    })
+    const { default: Markets } = await import('./markets.vue')
+    const w = mount(Markets, { props: { active: '1' } })
+    await flush()
+    return w
+  }
+
+  afterEach(() => {
+    vi.doUnmock('./markets')
+    vi.resetModules()
+  })
+
+  it('draws the overlay only while it shows, and emits closeAction only when the overlay closed itself', async () => {
+    const w = await mountTab()
+    const tab = w.vm as unknown as { auctionShow: () => void }
+    expect(w.findAll('.goods-detail')).toHaveLength(5)
+    expect(w.find('.auction').exists()).toBe(false)
+    tab.auctionShow()
+    await nextTick()
+    expect(w.findAll('.goods-detail')).toHaveLength(3)
+    expect(w.find('.auction').exists()).toBe(true)
+    await w.setProps({ active: '2' })
+    await w.find('.auction__close').trigger('click')
+    expect(w.find('.auction').exists()).toBe(false)
+    expect(w.emitted('closeAction')).toHaveLength(1)
+    tab.auctionShow()
+    await w.setProps({ active: '3' })
+    expect(w.find('.auction').exists()).toBe(false)
+    expect(w.emitted('closeAction')).toHaveLength(1)
+    w.unmount()
+  })
+
+  it('shows "暂无拍品！" for an empty list and the types of the panel without "全部"', async () => {
+    const w = await mountTab(refused)
+    expect(w.findAll('.goods-detail')).toHaveLength(0)
+    expect(w.text()).toContain('暂无拍品！')
+    await w.find('.markets__filter').trigger('click')
+    expect(w.findAll('.markets__panel-item').map((x) => x.text())).toEqual(['书画', '瓷器'])
+    w.unmount()
+  })
+})
