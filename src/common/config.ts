@@ -1,5 +1,7 @@
 // The app's settings. Every host and key is read here, from VITE_* variables at build time, with defaults
 // that fit the mock server.
+import { DEFAULT_DES_KEY } from './config-defaults'
+
 const env = import.meta.env as Record<string, string | undefined>
 
 function setting(name: string, fallback: string): string {
@@ -24,7 +26,7 @@ export const config = {
   intervalSwitch: true,
   intervalTime: 5000,
   regRange: [18, 70] as [number, number],
-  desKey: setting('VITE_DES_KEY', '3a5c7e9b1d2f4a6c'),
+  desKey: setting('VITE_DES_KEY', DEFAULT_DES_KEY),
   biz_type: 'taAppLogin',
   bgColor: 'black',
   MainAcctId: setting('VITE_MAIN_ACCT_ID', '15000099990001'),
