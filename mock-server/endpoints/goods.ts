@@ -1,5 +1,269 @@
-import type { MockRouter } from '../core'
+// The lot detail's endpoints: quote, deals, warehouse, lot detail, and the two chart queries. Every quote
+// asked moves the lot on by one step, so that quote, deals and charts change from one poll to the next.
+import { fail, ok, okData, type MockRouter } from '../core'
+import { lotByCode, priceFen, state, type Lot } from '../state'
+
+export const goods = {
+  /** lot code -> quotes asked since the last reset */
+  steps: new Map<string, number>(),
+}
+
+const WAREHOUSES: Record<string, { partFullName: string; name: string; orgAddress: string }> = {
+  W01: { partFullName: '上海外高桥艺术品保税仓储有限公司', name: '周建国', orgAddress: '上海市浦东新区富特北路288号' },
+  W02: { partFullName: '景德镇陶瓷文物恒温仓储中心', name: '吴丽华', orgAddress: '江西省景德镇市珠山区珠山中路66号' },
+  W03: { partFullName: '北京艺术品保管库', name: '孙志远', orgAddress: '北京市朝阳区酒仙桥路4号' },
+}
+
+const DEAL_BASE = 30
+const FIRST_MINUTE = 9 * 60 + 30
+const LAST_MINUTE = 16 * 60
+
+function stepsOf(code: string): number {
+  return goods.steps.get(code) ?? 0
+}
+
+function yuan(fen: number): string {
+  return (Math.round(fen) / 100).toFixed(2)
+}
+
+function two(n: number): string {
+  return String(n).padStart(2, '0')
+}
+
+function ymd(d: Date, sep = ''): string {
+  return [d.getFullYear(), two(d.getMonth() + 1), two(d.getDate())].join(sep)
+}
+
+/** A repeatable fraction in [0, 1) for a lot and a position. */
+function noise(code: string, i: number): number {
+  const x = Math.sin(Number(code) * 12.9898 + i * 78.233) * 43758.5453
+  return x - Math.floor(x)
+}
+
+interface Deal {
+  entrust_no: string
+  otc_code: string
+  otc_name: string
+  otc_prop: string
+  business_no: string
+  business_name: string
+  business_price: string
+  business_amount: string
+  business_balance: string
+  business_time: string
+  init_date: string
+  /** 2 English, 1 Dutch */
+  kind: '1' | '2'
+}
+
+/** The lot's deals of the day, newest first; one more after every quote asked. */
+export function dealsOf(lot: Lot): Deal[] {
+  const count = DEAL_BASE + stepsOf(lot.stock_code)
+  const today = ymd(new Date())
+  const out: Deal[] = []
+  for (let i = 0; i < count; i++) {
+    const kind = i % 3 === 2 ? '1' : '2'
+    const fen = priceFen(lot, state.tick + i - DEAL_BASE) + Math.round((noise(lot.stock_code, i) - 0.5) * 200)
+    const amount = 1 + Math.floor(noise(lot.stock_code, i + 500) * 9)
+    const seconds = 9 * 3600 + 30 * 60 + i * 97
+    const time = two(Math.floor(seconds / 3600) % 24) + two(Math.floor(seconds / 60) % 60) + two(seconds % 60)
+    out.push({
+      entrust_no: `E${lot.stock_code}${String(i).padStart(4, '0')}`,
+      otc_code: lot.stock_code,
+      otc_name: lot.stock_name,
+      otc_prop: i % 2 === 0 ? '0B0' : '0S0',
+      business_no: `D${lot.stock_code}${String(i).padStart(4, '0')}`,
+      business_name: kind === '2' ? '英式拍' : '荷式拍',
+      business_price: yuan(fen),
+      business_amount: String(amount),
+      business_balance: yuan(fen * amount),
+      business_time: time,
+      init_date: today,
+      kind,
+    })
+  }
+  return out.reverse()
+}
+
+function positive(v: string | undefined, fallback: number): number {
+  const n = Number(v)
+  return Number.isFinite(n) && n > 0 ? Math.floor(n) : fallback
+}
+
+/** The day's minutes covered at "hh:mm": up to that minute in trading hours, the whole day otherwise. */
+function minutesAt(time: string | undefined): number {
+  const m = /^(\d{1,2}):(\d{2})$/.exec(time ?? '')
+  const at = m ? Number(m[1]) * 60 + Number(m[2]) : -1
+  const end = at < FIRST_MINUTE || at > LAST_MINUTE ? LAST_MINUTE : at
+  return end - FIRST_MINUTE + 1
+}
+
+function minuteLabel(i: number): string {
+  const t = FIRST_MINUTE + i
+  return `${two(Math.floor(t / 60))}:${two(t % 60)}`
+}
+
+/** The day chart of a lot, minute by minute; the last minute moves with every step. */
+export function dayTrend(lot: Lot, time: string | undefined): Record<string, string> {
+  const n = minutesAt(time)
+  const steps = stepsOf(lot.stock_code)
+  const eng: string[] = []
+  const hol: string[] = []
+  const low: string[] = []
+  const high: string[] = []
+  const amount: string[] = []
+  const times: string[] = []
+  for (let i = 0; i < n; i++) {
+    const wave = Math.sin((i + Number(lot.stock_code)) / 23) * 0.04 + Math.sin(i / 7) * 0.01
+    const jiggle = i === n - 1 ? Math.sin(steps) * 0.01 : 0
+    const e = lot.base_fen * (1 + wave + jiggle)
+    const h = e * (0.985 + noise(lot.stock_code, i) * 0.01)
+    times.push(minuteLabel(i))
+    eng.push(yuan(e))
+    hol.push(yuan(h))
+    low.push(yuan(Math.min(e, h) * 0.99))
+    high.push(yuan(Math.max(e, h) * 1.01))
+    amount.push(String(1 + Math.floor(noise(lot.stock_code, i + 1000) * 9) + (i === n - 1 ? steps % 3 : 0)))
+  }
+  return {
+    times: times.join(','),
+    engPrice: eng.join(','),
+    holPrice: hol.join(','),
+    lowestPrice: low.join(','),
+    highestPrice: high.join(','),
+    minuteBusinessAmount: amount.join(','),
+  }
+}
+
+const PERIODS = { day: 60, week: 30, month: 12 } as const
+type KLineType = keyof typeof PERIODS
+
+function periodLabel(type: KLineType, back: number): string {
+  const d = new Date()
+  if (type === 'day') d.setDate(d.getDate() - back)
+  if (type === 'week') d.setDate(d.getDate() - ((d.getDay() + 6) % 7) - back * 7)
+  if (type === 'month') {
+    d.setDate(1)
+    d.setMonth(d.getMonth() - back)
+    return `${d.getFullYear()}-${two(d.getMonth() + 1)}`
+  }
+  return ymd(d, '-')
+}
+
+/** The statistics of a lot per day, week or month: [open, hammer, lowest, highest] and [date, quantity]. */
+export function kLine(lot: Lot, type: KLineType): Record<string, string> {
+  const n = PERIODS[type]
+  const steps = stepsOf(lot.stock_code)
+  const dates: string[] = []
+  const rows: number[][] = []
+  const amounts: [string, number][] = []
+  for (let i = 0; i < n; i++) {
+    const back = n - 1 - i
+    const date = periodLabel(type, back)
+    const drift = Math.sin((i + Number(lot.stock_code)) / 5) * 0.06 + (i / n) * 0.04
+    const jiggle = back === 0 ? Math.sin(steps) * 0.01 : 0
+    const close = (lot.base_fen * (1 + drift + jiggle)) / 100
+    const open = close * (0.98 + noise(lot.stock_code, i) * 0.04)
+    const lowest = Math.min(open, close) * 0.97
+    const highest = Math.max(open, close) * 1.03
+    dates.push(date)
+    rows.push([open, close, lowest, highest].map((v) => Math.round(v * 100) / 100))
+    amounts.push([date, 10 + Math.floor(noise(lot.stock_code, i + 2000) * 90) + (back === 0 ? steps : 0)])
+  }
+  return {
+    [`${type}_date`]: JSON.stringify(dates),
+    [`${type}_hqKLineData`]: JSON.stringify(rows),
+    [`${type}_businessAmount`]: JSON.stringify(amounts),
+  }
+}
+
+function publicDeal(d: Deal, total: number): Record<string, string> {
+  const { kind: _kind, ...rest } = d
+  return { ...rest, total_count: String(total) }
+}
 
 export function registerGoods(m: MockRouter): void {
-  void m
+  m.onReset(() => {
+    goods.steps = new Map()
+  })
+
+  // getStockHq: the lot's quote in yuan, flat
+  m.on('310827.htm', (ctx) => {
+    const lot = lotByCode(ctx.body.stock_code ?? '')
+    if (!lot) return fail('拍品不存在')
+    const steps = stepsOf(lot.stock_code) + 1
+    goods.steps.set(lot.stock_code, steps)
+    const fen = priceFen(lot, state.tick + steps)
+    const change = fen - lot.base_fen
+    const deals = dealsOf(lot)
+    const totalAmount = deals.reduce((s, d) => s + Number(d.business_amount), 0)
+    const totalBalance = deals.reduce((s, d) => s + Number(d.business_balance), 0)
+    return ok({
+      stock_code: lot.stock_code,
+      last_price: yuan(fen),
+      change: yuan(change),
+      pirce: `${change >= 0 ? '+' : ''}${((change / lot.base_fen) * 100).toFixed(2)}%`,
+      open_price: deals.length ? deals[deals.length - 1].business_price : '',
+      total_balance: totalBalance.toFixed(2),
+      total_amount: String(totalAmount),
+      last_close_price: yuan(lot.base_fen),
+    })
+  })
+
+  // getOrderDeal: the deals of a lot (by kind, paged), or the account's deals of the day
+  m.on('619007.htm', (ctx) => {
+    const b = ctx.body
+    const size = positive(b.request_num, 10)
+    if (!b.otc_code && b.fund_account) {
+      const rows = state.lots.slice(0, 4).flatMap((lot) => dealsOf(lot).slice(0, 2))
+      return okData(rows.slice(0, size).map((d) => publicDeal(d, rows.length)))
+    }
+    const lot = lotByCode(b.otc_code ?? '')
+    if (!lot) return okData([])
+    const kind = b.entrust_bs ?? ''
+    const all = dealsOf(lot).filter((d) => !kind || d.kind === kind)
+    const page = positive(b.current_page_num ?? b.currentPageNum, 1)
+    const rows = all.slice((page - 1) * size, page * size)
+    return okData(rows.map((d) => publicDeal(d, all.length)))
+  })
+
+  // searchBroker / getWarehouseInfo: the lot's warehouse
+  m.on('310997.htm', (ctx) => {
+    const lot = lotByCode(ctx.body.stock_code ?? ctx.body.stockCode ?? '')
+    const house = lot ? WAREHOUSES[lot.warehouse_code] : undefined
+    return okData(house ? [house] : [])
+  })
+
+  // queryGoodDetail: the lot's detail with its points ratio
+  m.on('619000.htm', (ctx) => {
+    const lot = lotByCode(ctx.body.otc_code ?? '')
+    if (!lot) return fail('拍品不存在')
+    const i = Number(lot.stock_code) % 5
+    return okData([
+      {
+        otc_code: lot.stock_code,
+        otc_name: lot.stock_name,
+        otc_percent: (0.01 * (i + 1)).toFixed(2),
+        broker_code: lot.broker_code,
+        warehouse_code: lot.warehouse_code,
+        last_price: yuan(priceFen(lot, state.tick + stepsOf(lot.stock_code))),
+      },
+    ])
+  })
+
+  // getChartDataByStockCodeTrend: the day chart, flat comma-separated fields
+  m.on('310824.htm', (ctx) => {
+    const lot = lotByCode(ctx.body.stock_code ?? '')
+    if (!lot) return fail('拍品不存在')
+    return ok(dayTrend(lot, ctx.body.time))
+  })
+
+  // getChartDataByStockCodeKLine: the statistics per day, week or month, flat JSON texts
+  m.on('310825.htm', (ctx) => {
+    const lot = lotByCode(ctx.body.stock_code ?? '')
+    const type = ctx.body.type as KLineType
+    if (!lot) return fail('拍品不存在')
+    if (!(type in PERIODS)) return fail('统计类型错误')
+    return ok(kLine(lot, type))
+  })
 }

@@ -1,0 +1,156 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, shallowRef } from 'vue'
+import { mount } from '@vue/test-utils'
+import ChartView from './ChartView.vue'
+
+const chart = vi.hoisted(() => ({
+  setOption: vi.fn(),
+  resize: vi.fn(),
+  dispose: vi.fn(),
+}))
+const init = vi.hoisted(() => vi.fn())
+
+vi.mock('./echarts', () => ({ init }))
+
+// a host that keeps its option as a value it replaces on every change
+function host(initial: object | null, onTap = vi.fn()) {
+  const option = shallowRef<object | null>(initial)
+  const Host = defineComponent({
+    setup: () => () => h(ChartView, { option: option.value, onClick: onTap }),
+  })
+  const wrapper = mount(Host, { attachTo: document.body })
+  return { wrapper, option, onTap }
+}
+
+/** the setOption calls since the last check: [option, replacing] */
+function calls(): [object, boolean][] {
+  const out = chart.setOption.mock.calls.map(([o, opts]) => [o, !!(opts as { notMerge?: boolean } | undefined)?.notMerge] as [object, boolean])
+  chart.setOption.mockClear()
+  return out
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  init.mockReset()
+  init.mockReturnValue(chart)
+  chart.setOption.mockReset()
+  chart.resize.mockReset()
+  chart.dispose.mockReset()
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+describe('ChartView', () => {
+  it('makes the chart 1000 ms after mounting and draws the option with the first push, replacing', async () => {
+    const a = { series: [{ data: [1] }] }
+    const { wrapper } = host(a)
+    await vi.advanceTimersByTimeAsync(999)
+    expect(init).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(init).toHaveBeenCalledWith(wrapper.find('.chart-view').element)
+    expect(calls()).toEqual([])
+    await vi.advanceTimersByTimeAsync(200)
+    expect(calls()).toEqual([[a, true]])
+  })
+
+  it('does not call the chart while the option stays the same value', async () => {
+    host({ series: [] })
+    await vi.advanceTimersByTimeAsync(1200)
+    calls()
+    await vi.advanceTimersByTimeAsync(200 * 20)
+    expect(calls()).toEqual([])
+  })
+
+  it('merges a new option at once and applies it from scratch at the next push', async () => {
+    const a = { xAxis: { data: ['09:30'] }, series: [{ data: [1] }] }
+    const b = { xAxis: { data: ['01-02'] }, series: [{ data: [2] }] }
+    const { option } = host(a)
+    await vi.advanceTimersByTimeAsync(1200)
+    calls()
+    option.value = b
+    await nextTick()
+    expect(calls()).toEqual([[b, false]])
+    await vi.advanceTimersByTimeAsync(200)
+    expect(calls()).toEqual([[b, true]])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(calls()).toEqual([])
+  })
+
+  it('applies the last option again on every push while the host option is empty', async () => {
+    const a = { series: [{ data: [1] }] }
+    const { option } = host(a)
+    await vi.advanceTimersByTimeAsync(1200)
+    calls()
+    option.value = {}
+    await nextTick()
+    expect(calls()).toEqual([])
+    await vi.advanceTimersByTimeAsync(400)
+    expect(calls()).toEqual([
+      [a, true],
+      [a, true],
+    ])
+  })
+
+  it.each([
+    ['none', null],
+    ['an empty object', {}],
+  ])('draws nothing while the option is %s and nothing was drawn yet', async (_name, initial) => {
+    host(initial)
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(init).toHaveBeenCalledTimes(1)
+    expect(calls()).toEqual([])
+  })
+
+  it('sets nothing for a change notice in the first second; the first push applies the option', async () => {
+    const b = { series: [{ data: [2] }] }
+    const { option } = host({ series: [] })
+    await vi.advanceTimersByTimeAsync(500)
+    option.value = b
+    await nextTick()
+    expect(calls()).toEqual([])
+    await vi.advanceTimersByTimeAsync(700)
+    expect(calls()).toEqual([[b, true]])
+  })
+
+  it('makes no chart and starts no push for a host closed within its first second', async () => {
+    const { wrapper } = host({ series: [] })
+    await vi.advanceTimersByTimeAsync(600)
+    wrapper.unmount()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(init).not.toHaveBeenCalled()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('stops the push when the host closes', async () => {
+    const { wrapper, option } = host({ series: [] })
+    await vi.advanceTimersByTimeAsync(1200)
+    wrapper.unmount()
+    calls()
+    option.value = { series: [{ data: [3] }] }
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(calls()).toEqual([])
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('does nothing on a tap: the host gets no event', async () => {
+    const { wrapper, onTap } = host({ series: [] })
+    await vi.advanceTimersByTimeAsync(1200)
+    calls()
+    await wrapper.find('.chart-view').trigger('click')
+    expect(onTap).not.toHaveBeenCalled()
+    expect(calls()).toEqual([])
+  })
+
+  it('fits the chart to its element on onResize', async () => {
+    const { wrapper } = host({ series: [] })
+    const view = wrapper.findComponent(ChartView).vm as unknown as { onResize: () => void }
+    view.onResize()
+    expect(chart.resize).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1000)
+    view.onResize()
+    expect(chart.resize).toHaveBeenCalledTimes(1)
+  })
+})
