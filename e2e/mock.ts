@@ -82,3 +82,11 @@ export async function signIn(page: Page, request: APIRequestContext): Promise<{ 
   })
   return { token, fund_account: account.fund_account }
 }
+
+/** Reads a key of the app's storage (undefined when it is not stored). */
+export async function readStorage(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const raw = localStorage.getItem('kv:' + k)
+    return raw === null ? undefined : (JSON.parse(raw) as { v: unknown }).v
+  }, key)
+}

@@ -55,6 +55,9 @@ function isRaw(v: unknown): v is RawReply {
   return !!v && typeof v === 'object' && (v as RawReply).__raw === true
 }
 
+/** The journal keeps the latest requests only, so that a long demo session does not grow without end. */
+const JOURNAL_SIZE = 20000
+
 export class MockRouter {
   private readonly handlers = new Map<string, Handler>()
   private readonly resets: (() => void)[] = []
@@ -98,6 +101,7 @@ export class MockRouter {
     const body = parseFields(rawBody, headers['content-type'] ?? '')
     const query = Object.fromEntries(url.searchParams.entries())
     this.journal.push({ seq: ++this.seq, time: Date.now(), method, path, headers, body: { ...query, ...body } })
+    if (this.journal.length > JOURNAL_SIZE) this.journal.splice(0, this.journal.length - JOURNAL_SIZE)
 
     const fault = this.faults.get(path)
     if (fault) {
@@ -127,7 +131,14 @@ export class MockRouter {
   private async control(url: URL, req: IncomingMessage, res: ServerResponse): Promise<void> {
     const what = url.pathname.slice('/__mock/'.length)
     const body = await readBody(req)
-    const json = body ? (JSON.parse(body) as Record<string, unknown>) : {}
+    let json: Record<string, unknown> = {}
+    try {
+      const parsed: unknown = body ? JSON.parse(body) : {}
+      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) json = parsed as Record<string, unknown>
+    } catch {
+      // a malformed control request is refused; it must not take the server down
+      return send(res, 400, 'text/plain; charset=utf-8', 'body is no JSON object')
+    }
     if (what === 'journal') {
       const path = url.searchParams.get('path')
       return sendJson(res, path ? this.journal.filter((j) => j.path === path) : this.journal)

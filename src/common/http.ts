@@ -116,6 +116,9 @@ export interface Envelope {
 /** What reaches the caller: the envelope, or the body text when the body was no JSON object. */
 export type Reply = Envelope | string
 
+/** A reply that passed a success test. A failed test narrows nothing: the reply may still be an envelope. */
+export type PassedReply = Envelope & { is_success: unknown }
+
 export type RequestBody = Record<string, FormValue> | string
 
 export interface RequestArgs {
@@ -228,6 +231,7 @@ function toReply(data: unknown, raw: string): Reply {
 export async function request(args: RequestArgs): Promise<Reply> {
   const origin = args.origin || config.host
   const method = (args.method || 'post').toLowerCase()
+  const timeout = typeof args.timeout === 'number' && args.timeout > 0 ? args.timeout : 10000
   let url = origin + args.path
   let body = ''
   if (args.body !== undefined && typeof args.body !== 'string') {
@@ -251,10 +255,10 @@ export async function request(args: RequestArgs): Promise<Reply> {
   try {
     res = await httpRequest({
       url,
-      method: method === 'post' ? 'POST' : 'GET',
+      method: method.toUpperCase(),
       headers,
       body: method === 'post' ? body : undefined,
-      timeout: args.timeout ?? 10000,
+      timeout,
     })
   } catch {
     failToast(NETWORK_MESSAGE)
@@ -282,26 +286,26 @@ function envelope(r: Reply | null | undefined): r is Envelope {
 }
 
 /** is_success "true" and error_no "0" */
-export function isStrictSuccess(r: Reply | null | undefined, field?: string): r is Envelope {
+export function isStrictSuccess(r: Reply | null | undefined, field?: string): r is PassedReply {
   return envelope(r) && text(r.is_success) === 'true' && text(r.error_no) === '0' && present(r, field)
 }
 
 /** is_success "true" and error_no reading as the number zero (the empty text too); a missing error_no fails */
-export function isLooseSuccess(r: Reply | null | undefined, field?: string): r is Envelope {
+export function isLooseSuccess(r: Reply | null | undefined, field?: string): r is PassedReply {
   if (!envelope(r) || text(r.is_success) !== 'true' || r.error_no === undefined || r.error_no === null) return false
   const no = String(r.error_no).trim()
   return Number(no) === 0 && present(r, field)
 }
 
-/** is_success "true" and error_no "0" or empty */
-export function isBlankOrZeroSuccess(r: Reply | null | undefined, field?: string): r is Envelope {
-  if (!envelope(r) || text(r.is_success) !== 'true') return false
+/** is_success "true" and error_no "0" or empty; a missing error_no fails */
+export function isBlankOrZeroSuccess(r: Reply | null | undefined, field?: string): r is PassedReply {
+  if (!envelope(r) || text(r.is_success) !== 'true' || r.error_no === undefined || r.error_no === null) return false
   const no = text(r.error_no)
   return (no === '0' || no === '') && present(r, field)
 }
 
 /** is_success "true" alone */
-export function isFlagSuccess(r: Reply | null | undefined, field?: string): r is Envelope {
+export function isFlagSuccess(r: Reply | null | undefined, field?: string): r is PassedReply {
   return envelope(r) && text(r.is_success) === 'true' && present(r, field)
 }
 

@@ -38,10 +38,22 @@ export class EventChannel {
     if (!set) this.handlers.set(name, (set = new Set()))
     set.add(fn)
     const queued = this.pending.get(name)
-    if (queued) {
-      this.pending.delete(name)
-      for (const args of queued) fn(...args)
+    if (!queued) return
+    this.pending.delete(name)
+    // hand the kept messages over one by one; a listener that goes (once, off) leaves the rest kept
+    while (queued.length) {
+      if (!this.handlers.get(name)?.has(fn)) {
+        this.keep(name, queued)
+        return
+      }
+      fn(...queued.shift()!)
     }
+  }
+
+  private keep(name: string, messages: unknown[][]): void {
+    if (!messages.length) return
+    const queued = this.pending.get(name) ?? []
+    this.pending.set(name, [...messages, ...queued])
   }
 
   once(name: string, fn: Listener): void {

@@ -60,7 +60,8 @@ async function send(url: string, init: RequestInit, timeout: number): Promise<Ht
 
 export interface RequestOptions {
   url: string
-  method?: 'GET' | 'POST'
+  /** an HTTP method, GET unless named; GET and HEAD send no body */
+  method?: string
   headers?: Record<string, string>
   /** a ready text, or nothing */
   body?: string
@@ -68,12 +69,9 @@ export interface RequestOptions {
 }
 
 export function httpRequest(opts: RequestOptions): Promise<HttpResponse> {
-  const method = opts.method ?? 'GET'
-  return send(
-    opts.url,
-    { method, headers: opts.headers, body: method === 'GET' ? undefined : (opts.body ?? '') },
-    opts.timeout,
-  )
+  const method = (opts.method || 'GET').toUpperCase()
+  const bodyless = method === 'GET' || method === 'HEAD'
+  return send(opts.url, { method, headers: opts.headers, body: bodyless ? undefined : (opts.body ?? '') }, opts.timeout)
 }
 
 export interface UploadOptions {

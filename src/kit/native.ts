@@ -1,7 +1,6 @@
 // Native runtime: version code, privacy consent, quitting, native alert, and the app-update facility.
 import { Capacitor } from '@capacitor/core'
 import { ref } from 'vue'
-import { getStorageSync, setStorageSync } from './storage'
 import { showModal } from './ui'
 
 let appInfo = { versionName: '0.0.0', versionCode: 0 }
@@ -25,20 +24,38 @@ export function getVersionName(): string {
   return appInfo.versionName
 }
 
-const PRIVACY_KEY = '__kit_privacy'
+// The consent belongs to the native runtime, not to the app's key-value storage: emptying that storage
+// (logout) does not ask for it again.
+const PRIVACY_KEY = 'kit.privacy'
 export type PrivacyState = 'agreed' | 'disagreed' | 'unknown'
+let privacyInMemory: PrivacyState = 'unknown'
 
 export function getPrivacyState(): PrivacyState {
-  const v = getStorageSync(PRIVACY_KEY)
+  let v: string | null
+  try {
+    v = localStorage.getItem(PRIVACY_KEY)
+  } catch {
+    // no local storage: the state of this run
+    v = privacyInMemory
+  }
   return v === 'agreed' || v === 'disagreed' ? v : 'unknown'
 }
 
+function setPrivacy(state: PrivacyState): void {
+  privacyInMemory = state
+  try {
+    localStorage.setItem(PRIVACY_KEY, state)
+  } catch {
+    /* kept in memory */
+  }
+}
+
 export function agreePrivacy(): void {
-  setStorageSync(PRIVACY_KEY, 'agreed')
+  setPrivacy('agreed')
 }
 
 export function disagreePrivacy(): void {
-  setStorageSync(PRIVACY_KEY, 'disagreed')
+  setPrivacy('disagreed')
 }
 
 /** True once the app has quit; in a browser the page then shows nothing. */

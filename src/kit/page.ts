@@ -1,11 +1,19 @@
 // Page hooks for pages written with setup() and with options, and the page's own services.
-import { inject, type App, type ComponentPublicInstance } from 'vue'
+import { getCurrentInstance, inject, onUnmounted, type App, type ComponentPublicInstance } from 'vue'
 import { PAGE_KEY, pageMounted, pageMounting, type HookName, type PageEntry } from './runtime'
 import type { EventChannel } from './events'
 
+function drop(list: ((arg?: unknown) => void)[], fn: (arg?: unknown) => void): void {
+  const i = list.indexOf(fn)
+  if (i >= 0) list.splice(i, 1)
+}
+
+// A component's hooks go with the component: a widget removed from its page is not called again.
 function register(name: HookName, fn: (arg?: unknown) => void): void {
   const entry = inject(PAGE_KEY, null)
-  if (entry) entry.hooks[name].push(fn)
+  if (!entry) return
+  entry.hooks[name].push(fn)
+  if (getCurrentInstance()) onUnmounted(() => drop(entry.hooks[name], fn))
 }
 
 /** Registers a page hook; only a page's own components (not widgets on other pages) reach it. */
@@ -37,7 +45,12 @@ const OPTION_OF: Record<HookName, string> = {
   unload: 'onUnload',
 }
 
-type WithPage = ComponentPublicInstance & { __kitPage?: PageEntry | null; __kitRoot?: boolean }
+type OptionHook = { name: HookName; fn: (arg?: unknown) => void }
+type WithPage = ComponentPublicInstance & {
+  __kitPage?: PageEntry | null
+  __kitRoot?: boolean
+  __kitHooks?: OptionHook[]
+}
 
 /** Installs the option hooks (onLoad, onShow, onReady, onHide, onUnload) and getOpenerEventChannel(). */
 export function installPageHooks(app: App): void {
@@ -47,10 +60,21 @@ export function installPageHooks(app: App): void {
       const entry = this.__kitPage
       if (!entry) return
       const opts = this.$options as Record<string, unknown>
+      const mine: OptionHook[] = []
       for (const name of HOOKS) {
-        const fn = opts[OPTION_OF[name]]
-        if (typeof fn === 'function') entry.hooks[name].push((arg) => (fn as (a?: unknown) => void).call(this, arg))
+        const option = opts[OPTION_OF[name]]
+        if (typeof option !== 'function') continue
+        const fn = (arg?: unknown) => (option as (a?: unknown) => void).call(this, arg)
+        entry.hooks[name].push(fn)
+        mine.push({ name, fn })
       }
+      if (mine.length) this.__kitHooks = mine
+    },
+    unmounted(this: WithPage) {
+      const entry = this.__kitPage
+      if (!entry || !this.__kitHooks) return
+      for (const { name, fn } of this.__kitHooks) drop(entry.hooks[name], fn)
+      this.__kitHooks = undefined
     },
     beforeMount(this: WithPage) {
       const entry = this.__kitPage

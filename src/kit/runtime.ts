@@ -11,7 +11,9 @@ import {
   type InjectionKey,
   type Ref,
 } from 'vue'
+import { Capacitor } from '@capacitor/core'
 import { EventChannel } from './events'
+import { quitApp } from './native'
 
 export interface RouteDef {
   path: string
@@ -51,8 +53,9 @@ let nextId = 1
 export const stack = shallowReactive<PageEntry[]>([])
 /** The names of the live page wrappers, for the keep-alive cache. */
 export const liveNames = ref<string[]>([])
-/** The pages' hooks, for tests and diagnostics. */
+/** The pages' latest hooks, for tests and diagnostics. */
 export const hookLog: string[] = []
+const HOOK_LOG_SIZE = 500
 export const appState = reactive({ foreground: true })
 
 export function defineRoutes(defs: RouteDef[], opts: { entry: string; defaultTitle: string }): void {
@@ -103,6 +106,7 @@ export function buildUrl(path: string, query: Query): string {
 
 function fire(entry: PageEntry, name: HookName, arg?: unknown): void {
   hookLog.push(`${entry.path}:${name}`)
+  if (hookLog.length > HOOK_LOG_SIZE) hookLog.splice(0, hookLog.length - HOOK_LOG_SIZE)
   for (const fn of [...entry.hooks[name]]) {
     try {
       fn(arg)
@@ -124,8 +128,9 @@ function hide(entry: PageEntry | undefined): void {
   fire(entry, 'hide')
 }
 
+// A closing page gets its unload alone; no hide comes before it.
 function unload(entry: PageEntry): void {
-  hide(entry)
+  entry.visible = false
   if (entry.loaded) fire(entry, 'unload')
   entry.loaded = false
 }
@@ -239,7 +244,8 @@ export function reLaunch(opts: { url: string }): Promise<void> {
  * not the entry page gives way to the entry page. */
 export function navigateBack(opts: { delta?: number } = {}): Promise<void> {
   return serial(async () => {
-    const delta = Math.max(1, Math.floor(opts.delta ?? 1))
+    const asked = Math.floor(Number(opts.delta ?? 1))
+    const delta = Number.isFinite(asked) && asked > 1 ? asked : 1
     if (stack.length <= 1) {
       const only = stack[0]
       if (only && only.path !== entryPath) {
@@ -288,7 +294,21 @@ export function startRuntime(): Promise<void> {
   if (typeof document !== 'undefined') {
     document.addEventListener('visibilitychange', () => setForeground(document.visibilityState === 'visible'))
   }
+  void listenBackButton()
   return reLaunch({ url })
+}
+
+/** The phone's back button: one page back; on a lone quit page it leaves the app. */
+export function hardwareBack(): Promise<void> {
+  const top = stack[stack.length - 1]
+  if (stack.length <= 1 && top?.route.quit) return quitApp()
+  return navigateBack()
+}
+
+async function listenBackButton(): Promise<void> {
+  if (!Capacitor.isNativePlatform()) return
+  const { App } = await import('@capacitor/app')
+  await App.addListener('backButton', () => void hardwareBack().catch((e) => console.error(e)))
 }
 
 /** Empties the stack without a new page (tests). */
