@@ -13,6 +13,7 @@ vi.mock('@/kit/device', async (importOriginal) => ({
   requestPermission: vi.fn(async (kind: string) => device.answers[kind] ?? 'granted'),
   openAppSettings: vi.fn(),
   chooseImage: vi.fn(),
+  chooseVideo: vi.fn(),
   fileToBase64: vi.fn(async (blob: Blob) => `b64:${device.contents.get(blob)}`),
 }))
 vi.mock('@/kit/ui', async (importOriginal) => ({
@@ -23,7 +24,7 @@ vi.mock('@/kit/ui', async (importOriginal) => ({
 
 import * as kitDevice from '@/kit/device'
 import * as kitUi from '@/kit/ui'
-import { chooseImage, isTooLarge } from './file'
+import { chooseImage, chooseVideo, isTooLarge } from './file'
 
 const MIB = 1024 * 1024
 const picker = vi.mocked(kitDevice.chooseImage)
@@ -166,5 +167,25 @@ describe('chooseImage outcomes', () => {
     picker.mockResolvedValue([picked('a.jpg', 100), picked('b.jpg', 6 * MIB)])
     expect(await chooseImage(2)).toBe(false)
     expect(toasts()).toEqual(['图片大小不能大于5Mb'])
+  })
+})
+
+describe('chooseVideo', () => {
+  it('completes with the path, the extension and the size of the picked video', async () => {
+    vi.mocked(kitDevice.chooseVideo).mockResolvedValueOnce(picked('clip.MP4', 2048))
+    expect(await chooseVideo()).toEqual({
+      imageList: expect.stringMatching(/^blob:/),
+      baseImageList: '',
+      tempFiles: 'MP4',
+      file: '',
+      type: '',
+      size: 2048,
+    })
+    expect(kitDevice.chooseVideo).toHaveBeenCalledWith({ maxDuration: 60, sourceType: ['camera', 'album'] })
+  })
+
+  it('completes with false when the pick is cancelled', async () => {
+    vi.mocked(kitDevice.chooseVideo).mockRejectedValueOnce(new kitDevice.PickCancelled())
+    expect(await chooseVideo(30)).toBe(false)
   })
 })

@@ -1,6 +1,7 @@
 // Picking pictures from the camera or the album for the forms that upload them.
 import {
   chooseImage as pickImages,
+  chooseVideo as pickVideo,
   fileToBase64,
   getSystemInfoSync,
   openAppSettings,
@@ -90,6 +91,28 @@ export async function chooseImage(count = 1): Promise<ChosenImages | false> {
   try {
     const baseImageList = await Promise.all(files.map((f) => fileToBase64(f.file)))
     return { imageList: files.map((f) => f.path), baseImageList, tempFiles }
+  } catch {
+    return false
+  }
+}
+
+export interface ChosenVideo {
+  /** the video's local path */
+  imageList: string
+  baseImageList: ''
+  /** the file's extension */
+  tempFiles: string
+  file: ''
+  type: ''
+  /** bytes */
+  size: number
+}
+
+/** Lets the user record or pick one video (camera or album, uncompressed); false when cancelled or failed. */
+export async function chooseVideo(maxDuration = 60): Promise<ChosenVideo | false> {
+  try {
+    const video = await pickVideo({ maxDuration, sourceType: ['camera', 'album'] })
+    return { imageList: video.path, baseImageList: '', tempFiles: nameOf(video).name, file: '', type: '', size: video.size }
   } catch {
     return false
   }

@@ -114,13 +114,23 @@ export class PickCancelled extends Error {
 
 /** Lets the user take or pick up to count pictures; fails with PickCancelled when the user cancels. */
 export function chooseImage(opts: { count?: number; sourceType?: ('camera' | 'album')[] }): Promise<PickedFile[]> {
-  const count = Math.max(1, opts.count ?? 1)
+  return pickFiles('image/*', Math.max(1, opts.count ?? 1), opts.sourceType)
+}
+
+/** Lets the user record or pick one video, uncompressed; fails with PickCancelled when the user cancels. A
+ * browser cannot limit the recording, so maxDuration is a hint for the phone's recorder only. */
+export async function chooseVideo(opts: { maxDuration?: number; sourceType?: ('camera' | 'album')[] }): Promise<PickedFile> {
+  const [file] = await pickFiles('video/*', 1, opts.sourceType)
+  return file
+}
+
+function pickFiles(accept: string, count: number, sourceType?: ('camera' | 'album')[]): Promise<PickedFile[]> {
   return new Promise((resolve, reject) => {
     const input = document.createElement('input')
     input.type = 'file'
-    input.accept = 'image/*'
+    input.accept = accept
     input.multiple = count > 1
-    if (opts.sourceType && opts.sourceType.length === 1 && opts.sourceType[0] === 'camera') {
+    if (sourceType && sourceType.length === 1 && sourceType[0] === 'camera') {
       input.setAttribute('capture', 'environment')
     }
     input.style.display = 'none'

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import Dialog from './Dialog.vue'
 import success from '@/static/images/success.svg'
-import warning from '@/static/images/warning.svg'
+import warning from '@/static/images/tanhao.png'
 
 const pictures = { success, warning }
 

@@ -114,6 +114,24 @@ describe('mTabbar', () => {
     expect(line(wrapper).left).toBe('250px')
   })
 
+  it('centres by the width the strip has once shown when it was mounted hidden', async () => {
+    let hidden = true
+    const rect = vi.mocked(HTMLElement.prototype.getBoundingClientRect)
+    rect.mockImplementation(function (this: HTMLElement) {
+      return hidden && this.classList.contains('m-tabbar') ? ({ width: 0 } as DOMRect) : fakeRect.call(this)
+    })
+    const wrapper = mountStrip()
+    await wait(10)
+    hidden = false
+    await wrapper.setProps({ current: 1 })
+    await wait(10)
+    // lead 60 lies below the margin (300 - 60) / 2, so the strip stays at 0
+    expect(scrollLeft(wrapper)).toBe(0)
+    await wrapper.setProps({ current: 3 })
+    await wait(10)
+    expect(scrollLeft(wrapper)).toBe(100)
+  })
+
   it('leaves no timer behind when it is removed before measuring', () => {
     const wrapper = mountStrip()
     wrapper.unmount()

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import Message from './Message.vue'
-import light from '@/static/images/message-light.svg'
-import dark from '@/static/images/message-dark.svg'
+import light from '@/static/images/message.svg'
+import dark from '@/static/images/message-black.svg'
 
 describe('Message', () => {
   it.each([

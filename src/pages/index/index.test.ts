@@ -330,6 +330,20 @@ describe('privacy consent', () => {
   })
 })
 
+describe('created', () => {
+  it.each([
+    ['iPhone 13', 40],
+    ['iPhone 8', ''],
+    // the shell's own model list lacks "Simulator", unlike the start-up's
+    ['iPhone Simulator', ''],
+  ])('on %s writes paddingBottomHeight %j', async (model, expected) => {
+    setDevice('ios', model)
+    setStorageSync('paddingBottomHeight', 40)
+    await mountShell()
+    expect(getStorageSync('paddingBottomHeight')).toBe(expected)
+  })
+})
+
 describe('the confirmation box', () => {
   it('"logout" empties the storage, says 退出成功 and re-launches the shell 1500 ms later', async () => {
     vi.useFakeTimers()
