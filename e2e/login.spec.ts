@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { desEncrypt } from '../src/kit/cipher'
 import { DEFAULT_DES_KEY } from '../src/common/config-defaults'
-import { journal, resetMock, setFault } from './mock'
+import { journal, resetMock, seedStorage, setFault } from './mock'
 
 const LOGIN = '310980.htm'
 const CODE = '1.htm'
@@ -55,6 +55,12 @@ test('a new user signs in from the tab bar and lands on the shell with the sessi
   expect(await stored(page, 'username')).toBe('demo001')
   const enciphered = desEncrypt('abc123', DEFAULT_DES_KEY)
   expect(await stored(page, 'password')).toBe(enciphered)
+  // userList and bankInfo are JSON texts, broker_info an object
+  const userList = await stored(page, 'userList')
+  expect(typeof userList).toBe('string')
+  expect(JSON.parse(userList as string)).toEqual([expect.objectContaining({ account: 'demo001', fund_account: '880000001' })])
+  expect(JSON.parse((await stored(page, 'bankInfo')) as string)).toMatchObject({ fund_account: '880000001' })
+  expect(await stored(page, 'broker_info')).toMatchObject({ mobile: expect.any(String), personAddr: expect.any(String) })
 
   const [sent, ...more] = await journal(request, LOGIN)
   expect(more).toEqual([])
@@ -78,6 +84,28 @@ test('a wrong password shows the server\'s message and a new code for the same t
   expect(asked[1].body.token_id).toBe(asked[0].body.token_id)
   expect(await stored(page, 'session_token')).toBeNull()
   await expect(title(page)).toHaveText('登录')
+})
+
+test('unticking 记住用户名 forgets the remembered name: the next sign-in page starts empty', async ({ page }) => {
+  await seedStorage(page, { username: 'demo001' })
+  await page.goto('/#/pages/login/login')
+  const name = page.getByPlaceholder('请输入用户名/手机号/参拍账号')
+  await expect(name).toHaveValue('demo001')
+  const remember = page.getByRole('checkbox', { name: '记住用户名' })
+  await expect(remember).toHaveAttribute('aria-checked', 'true')
+  await remember.click()
+  await expect(remember).toHaveAttribute('aria-checked', 'false')
+  await fillIn(page, 'demo001', 'abc123')
+  await page.getByRole('button', { name: '提交' }).click()
+  await riskLetter(page).getByRole('button', { name: '我已阅读并同意' }).click()
+  await expect(page.locator('.index-tabs')).toBeVisible()
+  expect(await stored(page, 'username')).toBeNull()
+
+  await page.goto('/#/pages/login/login')
+  await page.reload()
+  await expect(title(page)).toHaveText('登录')
+  await expect(codeBox(page)).toHaveText(/^\d{4}$/)
+  await expect(name).toHaveValue('')
 })
 
 test('a tap beside the bank-change agreement ends the attempt without a session', async ({ page, request }) => {

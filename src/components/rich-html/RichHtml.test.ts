@@ -34,15 +34,17 @@ describe('RichHtml', () => {
     expect(a.hasAttribute('href')).toBe(false)
   })
 
-  it.each(['https://www.example.com/rules', '/upload/doc.pdf', 'tel:400-800-1234'])(
-    'keeps the link %s and opens it apart from the app',
-    (href) => {
-      const a = render(`<a href="${href}">链接</a>`).querySelector('a')!
-      expect(a.getAttribute('href')).toBe(href)
-      expect(a.getAttribute('target')).toBe('_blank')
-      expect(a.getAttribute('rel')).toBe('noopener noreferrer')
-    },
-  )
+  it.each([
+    ['a', 'https://www.example.com/rules', '<a href="https://www.example.com/rules" target="_self" rel="opener">链接</a>'],
+    ['a', '/upload/doc.pdf', '<a href="/upload/doc.pdf">链接</a>'],
+    ['a', 'tel:400-800-1234', '<a href="tel:400-800-1234">链接</a>'],
+    ['area', 'https://www.example.com/map', '<map name="m"><area shape="rect" coords="0,0,9,9" href="https://www.example.com/map" target="_top"></map><img usemap="#m" src="m.png">'],
+  ])('keeps the %s link %s and opens it apart from the app', (tag, href, html) => {
+    const link = render(html).querySelector(tag)!
+    expect(link.getAttribute('href')).toBe(href)
+    expect(link.getAttribute('target')).toBe('_blank')
+    expect(link.getAttribute('rel')).toBe('noopener noreferrer')
+  })
 
   it('removes styles sheets, frames and forms that could cover or restyle the app', () => {
     const el = render(

@@ -1,6 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
-import { $off, $on, getStorageSync, reLaunch, setStorageSync } from '@/kit'
+import { defineComponent, h } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import {
+  $off,
+  $on,
+  PageStack,
+  defineRoutes,
+  getCurrentPages,
+  getStorageSync,
+  installPageHooks,
+  navigateTo,
+  onUnload,
+  reLaunch,
+  resetRuntime,
+  setStorageSync,
+} from '@/kit'
 import { call, loginGuardKey, RequestEnded, type InterfaceName, type Reply } from '@/common/http'
 import { encryptDes } from '@/common/cipher'
 import Helper from '@/common/helper'
@@ -357,6 +371,70 @@ describe('the check code and the agreement box', () => {
       expect(getStorageSync(loginGuardKey(at))).toBe('')
     } finally {
       vi.useRealTimers()
+    }
+  })
+
+  it.each([0, 300, 999])(
+    'removes the guard key at once when the page goes %i ms after it showed, and its timer no longer runs',
+    (after) => {
+      vi.useFakeTimers()
+      try {
+        const at = new Date(2024, 4, 6, 10, 30, 5)
+        const key = loginGuardKey(at)
+        setStorageSync(key, 1)
+        const page = useLogin()
+        page.shown(at)
+        vi.advanceTimersByTime(after)
+        page.hidden()
+        expect(getStorageSync(key)).toBe('')
+        // a later session expiry of the same minute sets the guard again: the closed page leaves it alone
+        setStorageSync(key, 1)
+        vi.advanceTimersByTime(2000)
+        expect(getStorageSync(key)).toBe(1)
+      } finally {
+        vi.useRealTimers()
+      }
+    },
+  )
+})
+
+describe('the end of a sign-in in the real page stack', () => {
+  afterEach(() => resetRuntime())
+
+  it('raises loginSuccess once, in the shell that the re-launch opened and not in the one it closed', async () => {
+    const kit = await vi.importActual<typeof import('@/kit')>('@/kit')
+    vi.mocked(reLaunch).mockImplementation(kit.reLaunch)
+    const heard: number[] = []
+    let shells = 0
+    const Shell = defineComponent({
+      setup() {
+        const shell = ++shells
+        const listener = () => heard.push(shell)
+        $on('loginSuccess', listener)
+        onUnload(() => $off('loginSuccess', listener))
+        return () => h('div', { class: 'shell' })
+      },
+    })
+    defineRoutes(
+      [
+        { path: '/pages/index/index', load: async () => Shell },
+        { path: '/pages/login/login', load: async () => ({ render: () => h('div') }) },
+      ],
+      { entry: '/pages/index/index', defaultTitle: 'Varnelo' },
+    )
+    const app = mount(PageStack, { attachTo: document.body, global: { plugins: [{ install: installPageHooks }] } })
+    try {
+      await kit.reLaunch({ url: '/pages/index/index' })
+      await flushPromises()
+      await navigateTo({ url: '/pages/login/login' })
+      await flushPromises()
+      const page = await filledPage()
+      await page.login()
+      await page.riskLetterAgree()
+      expect(heard).toEqual([2])
+      expect(getCurrentPages().map((p) => p.path)).toEqual(['/pages/index/index'])
+    } finally {
+      app.unmount()
     }
   })
 })

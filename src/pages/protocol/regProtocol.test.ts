@@ -99,11 +99,15 @@ describe('the viewer page', () => {
     expect(body.innerHTML).toBe('<h3>须知</h3><p style="4px">委托一经成交不可撤销。</p>')
   })
 
-  it('keeps the route title for an unknown code and still shows the statement', async () => {
-    const { title, body } = await open('tradeCode=preAuctionRule')
-    expect(title).toBe('协议')
-    expect(body.querySelector('h3')!.textContent).toBe('须知')
-  })
+  it.each(['preAuctionRule', 'toString', 'constructor'])(
+    'keeps the route title for the unknown code %s and still shows the statement',
+    async (code) => {
+      const { title, body } = await open(`tradeCode=${code}`)
+      expect(title).toBe('协议')
+      expect(vi.mocked(call)).toHaveBeenCalledWith('getStatements', { protocol_code: code })
+      expect(body.querySelector('h3')!.textContent).toBe('须知')
+    },
+  )
 
   it('shows a document with its line break and without the event attribute', async () => {
     const { title, body } = await open('code=shybkagreement')

@@ -12,6 +12,11 @@ export const PROTOCOL_TITLES: Readonly<Record<string, string>> = {
   risk: '风险揭示书',
 }
 
+/** The viewer title of a code; undefined for a code outside the table (inherited names included). */
+export function protocolTitle(code: string): string | undefined {
+  return Object.prototype.hasOwnProperty.call(PROTOCOL_TITLES, code) ? PROTOCOL_TITLES[code] : undefined
+}
+
 /** Disables the margins that a text sets: drops the "margin-top:" and "margin:" property names. */
 export function cleanMargins(html: string): string {
   return html.replace(/margin-top:\s*/g, '').replace(/\s*margin:\s*/g, '')
