@@ -126,6 +126,28 @@ test('sells at most the holding, with its own texts, and the entrust reaches the
   await expect(boxes(page).filter({ hasText: '价格：300.00' })).toHaveCount(1)
 })
 
+test('a touch on the slider sets the quantity at that share of the maximum and lights the segments up to it', async ({ page, request }) => {
+  await signedIn(page, request)
+  await openTrade(page, 1)
+  await expect(panel(page)).toContainText('可委拍数量：50')
+  const slider = panel(page).locator('.m-slider').first()
+  const range = slider.locator('input[type="range"]')
+  const box = (await range.boundingBox())!
+  // a click through the locator waits until the panel has finished sliding in
+  const at = (share: number) => range.click({ position: { x: box.width * share, y: box.height / 2 } })
+
+  await at(0.1)
+  await expect(panel(page).getByLabel('委拍数量')).toHaveValue('5')
+  // the first group lights its segments only above their number
+  await expect(slider.locator('.m-slider__segment--lit')).toHaveCount(9)
+  await expect(slider.locator('.m-slider__label--lit')).toHaveText(['0%', '10%'])
+
+  await at(0.6)
+  await expect(panel(page).getByLabel('委拍数量')).toHaveValue('30')
+  await expect(slider.locator('.m-slider__segment--lit')).toHaveCount(60)
+  await page.screenshot({ animations: 'disabled', path: '/tmp/trade-slider.png' })
+})
+
 test('a refused entrust keeps the panel and shows the server text', async ({ page, request }) => {
   await signedIn(page, request, desEncrypt('wrong1', KEY))
   await openTrade(page, 2)

@@ -306,6 +306,8 @@ describe('the maximum', () => {
     const { t, s, deps } = page(server({ getHoldInfo: () => reply }))
     await openPanel(t, '1')
     expect(deps.setTitle).toHaveBeenCalledWith('委拍（售）')
+    // the sell price starts, as the buy price does, at the lot's price in yuan
+    expect([t.price.value, t.priceText.value]).toEqual([12.6, '12.6'])
     expect(s.named('getHoldInfo')[0].body).toEqual({ otc_code: '600001' })
     expect(s.named('getMaxCanBuy')).toEqual([])
     expect(t.maxAmount.value).toBe(max)
@@ -433,6 +435,47 @@ describe('confirming an entrust', () => {
     expect(t.showPopup2.value).toBe(true)
   })
 
+  it.each([
+    ['entrust', '0.11'],
+    ['delist', '0.07'],
+  ] as const)('in %s mode asks the fee once for a double tap on "确定" and confirms only with its answer (%s)', async (mode, fee) => {
+    const rate = deferred<Reply>()
+    const { t, s } = page(server({ getCommissionRateByAccountAndStockCode: () => rate.promise }))
+    await openPanel(t)
+    if (mode === 'entrust') {
+      await t.priceInput('12.5')
+      t.numberInput('3')
+    } else {
+      t.closeShowAction()
+      await t.goTrade(rowOf(t, 'E1'))
+      t.numberInputDELIST('2')
+    }
+    t.remberUserProtocolChange()
+    const taps = [t.sure(), t.sure()]
+    await flush()
+    expect(t.showPopup2.value).toBe(false)
+    rate.resolve(okData([{ commissionRate: '0.003' }]))
+    await Promise.all(taps)
+    expect(s.named('getCommissionRateByAccountAndStockCode')).toHaveLength(1)
+    expect(t.showPopup2.value).toBe(true)
+    expect(t.tradeFee.value).toBe(fee)
+    expect(t.ordering.value).toBe(false)
+  })
+
+  it('frees "确定" again when the fee request ends without an answer', async () => {
+    let n = 0
+    const { t, s } = page(server({ getCommissionRateByAccountAndStockCode: () => (++n === 1 ? Promise.reject(new RequestEnded('failed')) : okData([{ commissionRate: '0.003' }])) }))
+    await openPanel(t)
+    t.numberInput('3')
+    t.remberUserProtocolChange()
+    await expect(t.trade()).rejects.toThrow(RequestEnded)
+    expect(t.showPopup2.value).toBe(false)
+    expect(t.ordering.value).toBe(false)
+    await t.trade()
+    expect(s.named('getCommissionRateByAccountAndStockCode')).toHaveLength(2)
+    expect(t.showPopup2.value).toBe(true)
+  })
+
   it('does nothing on "确定" while the agreement is not ticked', async () => {
     const { t, s } = page()
     await openPanel(t)
@@ -479,6 +522,24 @@ describe('taking posted entrusts', () => {
     expect(t.maxAmountLX.value).toBe(8)
     expect(t.showPopup.value).toBe(true)
     expect(t.isMaskShow.value).toBe(true)
+  })
+
+  it.each([
+    [[['LX', '7']], '8.75'],
+    [[['DELIST', '2']], '2.50'],
+    // the estimate follows the quantity changed last
+    [[['DELIST', '2'], ['LX', '7']], '8.75'],
+    [[['LX', '7'], ['DELIST', '2']], '2.50'],
+    // one form set back to 0 falls back to the other's estimate
+    [[['LX', '7'], ['DELIST', '2'], ['DELIST', '0']], '8.75'],
+    [[['LX', '7'], ['LX', '0']], '--'],
+  ] as const)('estimates the points of a take from the typed quantities %j: %s', async (steps, shown) => {
+    const { t } = await taking()
+    for (const [form, typed] of steps) {
+      if (form === 'LX') t.numberInputLX(typed)
+      else t.numberInputDELIST(typed)
+    }
+    expect(t.pointsShown.value).toBe(shown)
   })
 
   it('offers at most the smaller of the own maximum and the chosen entrust for a single take', async () => {

@@ -137,7 +137,7 @@ export function useTrade(overrides: Partial<TradeDeps> = {}) {
   const showDialog2 = ref(false)
   /** why the page cannot trade: no session, or no lot to trade */
   const blocked = ref<Blocked>('')
-  /** an order is under way, from the tap on "确认" until its answer (a continuous take: its whole run) */
+  /** "确定" or "确认" awaits its answer (the fee, or the order; a continuous take: its whole run) */
   const ordering = ref(false)
 
   // --- entrust form
@@ -604,8 +604,7 @@ export function useTrade(overrides: Partial<TradeDeps> = {}) {
     if (ordering.value || !remberUserProtocol.value) return
     const message = validateEntrust(side.value, price.value, number.value)
     if (message) return dealFailDialog(message)
-    await getCommissionRateByAccountAndStockCode(huoKuan.value)
-    if (alive) showPopup2.value = true
+    return confirmWithFee(huoKuan.value)
   }
 
   /** "确定" of the taking forms. */
@@ -618,7 +617,17 @@ export function useTrade(overrides: Partial<TradeDeps> = {}) {
       numberDELIST: numberDELIST.value,
     })
     if (message) return dealFailDialog(message)
-    await getCommissionRateByAccountAndStockCode(huoKuandelist.value)
+    return confirmWithFee(huoKuandelist.value)
+  }
+
+  /** The fee of the goods payment, then the confirmation; "确定" stays locked until the fee's answer. */
+  async function confirmWithFee(goodsPaymentYuan: string): Promise<void> {
+    ordering.value = true
+    try {
+      await getCommissionRateByAccountAndStockCode(goodsPaymentYuan)
+    } finally {
+      ordering.value = false
+    }
     if (alive) showPopup2.value = true
   }
 
