@@ -50,8 +50,16 @@ test('opens a lot from the auction-special tab with its quote, deals, records an
   await expect(detail(page).locator('.hammer-record').first()).toContainText('落槌价：')
   await expect.poll(() => chartInk(page), { timeout: 10_000 }).toBeGreaterThan(2000)
 
-  await page.getByTestId('deal-table').evaluate((box) => box.scrollTo({ top: box.scrollHeight }))
+  // each end of the deal table asks 10 rows more
+  const table = page.getByTestId('deal-table')
+  const toEnd = () => table.evaluate((box) => box.scrollTo({ top: box.scrollHeight }))
+  await toEnd()
   await expect(detail(page).locator('.detail__deals-row')).toHaveCount(20)
+  await toEnd()
+  await expect(detail(page).locator('.detail__deals-row')).toHaveCount(30)
+  await toEnd()
+  const asked = async () => [...new Set((await journal(request, '619007.htm')).filter((j) => j.body.entrust_bs === '').map((j) => j.body.request_num))]
+  await expect.poll(asked).toEqual(['10', '20', '30', '40'])
 
   await detail(page).getByText('上拍方信息').click()
   await expect(detail(page).locator('.detail__pane')).toContainText('上海瀚墨文化艺术品有限公司')
@@ -113,6 +121,18 @@ test('polls only while shown: not while the trade page covers it, nor after it i
   const closed = await quoteCount(request)
   await page.waitForTimeout(6000)
   expect(await quoteCount(request)).toBe(closed)
+})
+
+test('draws the chart when it comes back from the trade page opened in its first second', async ({ page, request }) => {
+  await signIn(page, request)
+  await openFromTab(page, 0)
+  await page.getByRole('button', { name: '举牌（购）' }).click()
+  await expect(page).toHaveURL(/#\/pages\/trade\/trade\?/)
+  await page.waitForTimeout(1500)
+  await page.locator('.kit-navbar__back').dispatchEvent('click')
+  await expect(detail(page)).toBeVisible()
+  await detail(page).locator('.chart-view').scrollIntoViewIfNeeded()
+  await expect.poll(() => chartInk(page), { timeout: 10_000 }).toBeGreaterThan(2000)
 })
 
 test('opened by its address without a lot list it shows an empty page and asks nothing', async ({ page, request }) => {

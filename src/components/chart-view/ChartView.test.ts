@@ -1,10 +1,13 @@
+/* eslint-disable vue/one-component-per-file */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick, shallowRef } from 'vue'
+import { KeepAlive, defineComponent, h, nextTick, ref, shallowRef } from 'vue'
 import { mount } from '@vue/test-utils'
 import ChartView from './ChartView.vue'
 
 const chart = vi.hoisted(() => ({
   setOption: vi.fn(),
+  getWidth: vi.fn(() => 0),
+  getHeight: vi.fn(() => 0),
   resize: vi.fn(),
   dispose: vi.fn(),
 }))
@@ -36,6 +39,8 @@ beforeEach(() => {
   chart.setOption.mockReset()
   chart.resize.mockReset()
   chart.dispose.mockReset()
+  chart.getWidth.mockReturnValue(0)
+  chart.getHeight.mockReturnValue(0)
 })
 
 afterEach(() => {
@@ -151,6 +156,33 @@ describe('ChartView', () => {
     expect(chart.resize).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1000)
     view.onResize()
+    expect(chart.resize).toHaveBeenCalledTimes(1)
+  })
+
+  it('fits a chart made while its page was covered when the page shows again', async () => {
+    const shown = ref(true)
+    const Page = defineComponent({ name: 'CoveredPage', setup: () => () => h(ChartView, { option: { series: [] } }) })
+    const wrapper = mount(defineComponent({ setup: () => () => h(KeepAlive, null, [shown.value ? h(Page) : null]) }), {
+      attachTo: document.body,
+    })
+    const box = wrapper.findComponent(ChartView).element as HTMLElement
+    await vi.advanceTimersByTimeAsync(300)
+    shown.value = false
+    await vi.advanceTimersByTimeAsync(1000)
+    // made on the element while it was out of the document: no size
+    expect(init).toHaveBeenCalledWith(box)
+    Object.defineProperty(box, 'clientWidth', { configurable: true, value: 351 })
+    Object.defineProperty(box, 'clientHeight', { configurable: true, value: 200 })
+    shown.value = true
+    await nextTick()
+    expect(chart.resize).toHaveBeenCalledTimes(1)
+
+    chart.getWidth.mockReturnValue(351)
+    chart.getHeight.mockReturnValue(200)
+    shown.value = false
+    await nextTick()
+    shown.value = true
+    await nextTick()
     expect(chart.resize).toHaveBeenCalledTimes(1)
   })
 })

@@ -330,3 +330,48 @@ describe('buying and selling', () => {
     expect(navigateTo).not.toHaveBeenCalled()
   })
 })
+
+describe('links', () => {
+  type Tap = (d: ReturnType<typeof useDetail>) => void
+  it.each<[string, Tap, string]>([
+    ['举牌（购）', (d) => d.goTrade(2), '/pages/trade/trade?auctionActive=2&code=600001'],
+    ['查看更多', (d) => d.gotoHammerList(), '/pages/goods/hammerList?stock_code=600001'],
+    ['去查看', (d) => d.gotoAuctionInstructions(), '/pages/goods/AuctionInstructions'],
+    ['the search icon', (d) => d.gotoGoodsDetailSearch(), '/pages/search/search'],
+  ])('a double tap on %s opens one page', async (_name, tap, url) => {
+    const channel = new EventChannel()
+    const navigateTo = vi.fn(() => new Promise<{ eventChannel: EventChannel }>((resolve) => setTimeout(() => resolve({ eventChannel: channel }), 50)))
+    const d = open(fakeServer(() => ok()), { list: { data: lots }, deps: { navigateTo, checkLogin: (action) => action() } })
+    tap(d)
+    await vi.advanceTimersByTimeAsync(20)
+    tap(d)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(navigateTo.mock.calls).toEqual([[{ url }]])
+  })
+
+  it('hands the search page an empty list', async () => {
+    const channel = new EventChannel()
+    const got = vi.fn()
+    channel.on('goodListSearch', got)
+    const d = open(fakeServer(() => ok()), { list: { data: lots }, deps: { navigateTo: vi.fn(async () => ({ eventChannel: channel })) } })
+    d.gotoGoodsDetailSearch()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(got).toHaveBeenCalledWith({ data: [] })
+  })
+
+  it('signed out, a double tap opens the sign-in page once; once covered and shown again a tap asks again', async () => {
+    const checkLogin = vi.fn()
+    const d = open(fakeServer(() => ok()), { list: { data: lots }, deps: { checkLogin } })
+    d.goTrade(2)
+    d.goTrade(1)
+    expect(checkLogin).toHaveBeenCalledTimes(1)
+    d.hide()
+    d.show()
+    d.goTrade(1)
+    expect(checkLogin).toHaveBeenCalledTimes(2)
+    // the sign-in page did not open: taps count again after a second
+    await vi.advanceTimersByTimeAsync(1000)
+    d.goTrade(1)
+    expect(checkLogin).toHaveBeenCalledTimes(3)
+  })
+})

@@ -1,7 +1,7 @@
 // The lot detail's logic: the lot list from the opener, the quote, the deals, the listing party and the
 // warehouse, the chart, the favourite mark, stepping through the list, and the polling while the page shows.
 import { ref, shallowRef } from 'vue'
-import { getStorageSync, navigateBack, navigateTo, removeStorageSync, setStorageSync } from '@/kit'
+import { getStorageSync, navigateBack, navigateTo, removeStorageSync, setStorageSync, type EventChannel } from '@/kit'
 import {
   call,
   isLooseSuccess,
@@ -45,6 +45,8 @@ export const SEARCH_ROUTE = '/pages/search/search'
 export const LIKE_KEY = 'likeList'
 export const GOOD_KEY = 'good'
 export const HAMMER_RECORDS_SHOWN = 5
+/** how long taps wait for the sign-in page that checkLogin opens */
+const SIGN_IN_WAIT_MS = 1000
 
 /** Deal kind of a request: '' every kind (the deal table), 2 English, 1 Dutch (the hammer records). */
 export type DealKind = '' | AuctionKind
@@ -208,7 +210,9 @@ export function useDetail(overrides: Partial<DetailDeps> = {}) {
   let collectTimer: ReturnType<typeof setTimeout> | undefined
   let hidden = false
   let closed = false
-  let opening = false
+  // a page this one opens is on its way
+  let navigating = false
+  let signInTimer: ReturnType<typeof setTimeout> | undefined
   // every start opens a generation: a reply of an earlier one belongs to what was shown before and is dropped
   let generation = 0
   // per value: a reply older than one already used is dropped
@@ -463,41 +467,50 @@ export function useDetail(overrides: Partial<DetailDeps> = {}) {
     detailactive.value = tab
   }
 
-  // ---- links
+  // ---- links (one page at a time: a second tap while one opens does nothing)
 
-  async function openTrade(side: AuctionKind, lot: Lot): Promise<void> {
-    opening = true
-    try {
-      const url = `${TRADE_ROUTE}?auctionActive=${side}&code=${encodeURIComponent(lot.stock_code)}`
-      const { eventChannel } = await deps.navigateTo({ url })
-      eventChannel.emit('tradeEmit', { data: { ...lot } })
-    } catch (e) {
-      quiet(e)
-    } finally {
-      opening = false
-    }
+  /** Opens a page unless one is opening; then runs the step that needs the open page. */
+  function openPage(url: string, then?: (channel: EventChannel) => void): void {
+    if (navigating) return
+    navigating = true
+    deps
+      .navigateTo({ url })
+      .then(({ eventChannel }) => then?.(eventChannel))
+      .catch(quiet)
+      .finally(() => {
+        navigating = false
+      })
   }
 
   function goTrade(side: AuctionKind): void {
     const lot = good.value
-    if (!lot || opening) return
-    deps.checkLogin(() => void openTrade(side, lot))
+    if (!lot || navigating) return
+    let signedIn = false
+    deps.checkLogin(() => {
+      signedIn = true
+      const url = `${TRADE_ROUTE}?auctionActive=${side}&code=${encodeURIComponent(lot.stock_code)}`
+      openPage(url, (channel) => channel.emit('tradeEmit', { data: { ...lot } }))
+    })
+    if (signedIn) return
+    // the sign-in page opens shortly: until this page is covered, further taps do nothing
+    navigating = true
+    signInTimer = setTimeout(() => {
+      signInTimer = undefined
+      navigating = false
+    }, SIGN_IN_WAIT_MS)
   }
 
   function gotoHammerList(): void {
     const code = shownCode()
-    if (code) deps.navigateTo({ url: `${HAMMER_LIST_ROUTE}?stock_code=${encodeURIComponent(code)}` }).catch(quiet)
+    if (code) openPage(`${HAMMER_LIST_ROUTE}?stock_code=${encodeURIComponent(code)}`)
   }
 
   function gotoAuctionInstructions(): void {
-    deps.navigateTo({ url: INSTRUCTIONS_ROUTE }).catch(quiet)
+    openPage(INSTRUCTIONS_ROUTE)
   }
 
   function gotoGoodsDetailSearch(): void {
-    deps
-      .navigateTo({ url: SEARCH_ROUTE })
-      .then(({ eventChannel }) => eventChannel.emit('goodListSearch', { data: [] }))
-      .catch(quiet)
+    openPage(SEARCH_ROUTE, (channel) => channel.emit('goodListSearch', { data: [] }))
   }
 
   function clickLeft(): void {
@@ -518,6 +531,14 @@ export function useDetail(overrides: Partial<DetailDeps> = {}) {
   function hide(): void {
     hidden = true
     clearInterval()
+    stopSignInWait()
+  }
+
+  function stopSignInWait(): void {
+    if (signInTimer === undefined) return
+    clearTimeout(signInTimer)
+    signInTimer = undefined
+    navigating = false
   }
 
   function unload(): void {
@@ -526,6 +547,7 @@ export function useDetail(overrides: Partial<DetailDeps> = {}) {
     clearInterval()
     if (refreshTimer !== undefined) clearTimeout(refreshTimer)
     if (collectTimer !== undefined) clearTimeout(collectTimer)
+    stopSignInWait()
     refreshTimer = undefined
     collectTimer = undefined
   }
