@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { clearJournal, journal, resetMock, signIn, type JournalEntry } from './mock'
 
 const LIST = '310981.htm'
@@ -11,6 +11,44 @@ test.beforeEach(async ({ request }) => {
 const area = (page: Page) => page.locator('[data-tab="1"]')
 const cards = (page: Page) => area(page).locator('.goods-detail')
 const barButton = (page: Page, name: string) => page.locator('.index-tabs').getByRole('button', { name, exact: true })
+const list = (page: Page) => area(page).locator('.markets__list')
+const codes = (from: number, to: number, step = 1) =>
+  Array.from({ length: Math.floor((to - from) / step) + 1 }, (_, i) => String(from + i * step))
+
+const listScroll = (page: Page) =>
+  list(page).evaluate((e) => ({ top: e.scrollTop, atEnd: e.scrollTop + e.clientHeight >= e.scrollHeight - 1, atTop: e.scrollTop <= 0 }))
+
+/** Turns the mouse wheel over the lot list, as a person would, and waits until the list has moved. */
+async function wheel(page: Page, dy: number): Promise<void> {
+  const box = await list(page).boundingBox()
+  if (!box) throw new Error('the lot list is not shown')
+  const before = (await listScroll(page)).top
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await page.mouse.wheel(0, dy)
+  await expect.poll(async () => (await listScroll(page)).top).not.toBe(before)
+}
+
+async function toTop(page: Page): Promise<void> {
+  while (!(await listScroll(page)).atTop) await wheel(page, -2000)
+}
+
+/** Whether the card lies wholly within the list's visible part. */
+async function inSight(page: Page, card: Locator): Promise<boolean> {
+  if ((await card.count()) === 0) return false
+  const [c, l] = [await card.boundingBox(), await list(page).boundingBox()]
+  return !!c && !!l && c.y >= l.y && c.y + c.height <= l.y + l.height
+}
+
+/** The codes of all cards, in order, read while wheeling the list from its top to its end. */
+async function listedCodes(page: Page): Promise<string[]> {
+  await toTop(page)
+  const seen: string[] = []
+  for (;;) {
+    for (const code of await cards(page).locator('.goods-detail__code').allTextContents()) if (!seen.includes(code)) seen.push(code)
+    if ((await listScroll(page)).atEnd) return seen
+    await wheel(page, 300)
+  }
+}
 
 /** The auction-special tab's own list requests (the other lists ask other sizes or no type). */
 async function tabPolls(request: APIRequestContext): Promise<JournalEntry[]> {
@@ -24,9 +62,13 @@ async function openTab(page: Page): Promise<void> {
   await expect(cards(page).first()).toBeVisible()
 }
 
-test('lists every lot of the server', async ({ page }) => {
+test('lists every lot of the server, drawing only the cards in and near sight', async ({ page }) => {
   await openTab(page)
-  await expect(cards(page)).toHaveCount(32)
+  const drawn = await cards(page).count()
+  expect(drawn).toBeGreaterThan(0)
+  expect(drawn).toBeLessThan(32)
+  expect(await listedCodes(page)).toEqual(codes(600001, 600032))
+  await toTop(page)
   const first = cards(page).first()
   await expect(first.locator('.goods-detail__code')).toHaveText('600001')
   await expect(first.locator('.goods-detail__name')).toHaveText('青花缠枝莲纹瓶')
@@ -65,9 +107,9 @@ test('shows value and prices in yuan, coloured by the change, and names as text'
 test('filters by type on the strip and in the filter panel', async ({ page, request }) => {
   await openTab(page)
   await area(page).locator('.m-tabbar__item', { hasText: '瓷器' }).click()
-  await expect(cards(page)).toHaveCount(8)
-  expect((await tabPolls(request)).at(-1)?.body.artwork_type).toBe('02')
   await expect(cards(page).first().locator('.goods-detail__code')).toHaveText('600002')
+  expect(await listedCodes(page)).toEqual(codes(600002, 600030, 4))
+  expect((await tabPolls(request)).at(-1)?.body.artwork_type).toBe('02')
 
   await area(page).getByText('筛选').click()
   const panel = area(page).locator('.markets__panel')
@@ -81,8 +123,9 @@ test('filters by type on the strip and in the filter panel', async ({ page, requ
   await panel.getByText('钱币').click()
   await panel.getByRole('button', { name: '确定' }).click()
   await expect(area(page).locator('.m-tabbar__item--active')).toHaveText('钱币')
+  await toTop(page)
   await expect(cards(page).first().locator('.goods-detail__code')).toHaveText('600004')
-  await expect(cards(page)).toHaveCount(8)
+  expect(await listedCodes(page)).toEqual(codes(600004, 600032, 4))
   expect((await tabPolls(request)).at(-1)?.body.artwork_type).toBe('04')
 })
 
@@ -118,6 +161,29 @@ test('a tap on a card opens the lot detail at its position', async ({ page }) =>
   await expect(page).toHaveURL(/#\/pages\/goods\/detail\?index=3$/)
 })
 
+test('a card far down the list opens at its position with the whole list', async ({ page }) => {
+  await openTab(page)
+  const card = cards(page).filter({ has: page.locator('.goods-detail__code', { hasText: '600020' }) })
+  while (!(await inSight(page, card))) await wheel(page, 300)
+  await card.click()
+  await expect(page).toHaveURL(/#\/pages\/goods\/detail\?index=19$/)
+  await expect(page.locator('.goods-detail-nav-bar__code')).toHaveText('600020')
+  await page.getByRole('button', { name: '下一个' }).click()
+  await expect(page.locator('.goods-detail-nav-bar__code')).toHaveText('600021')
+})
+
+test('the list keeps its place while another tab shows', async ({ page }) => {
+  await openTab(page)
+  const card = cards(page).filter({ has: page.locator('.goods-detail__code', { hasText: '600020' }) })
+  while (!(await inSight(page, card))) await wheel(page, 300)
+  const place = (await listScroll(page)).top
+  await barButton(page, '首页').click()
+  await expect(list(page)).toBeHidden()
+  await barButton(page, '拍卖专场').click()
+  await expect.poll(() => inSight(page, card)).toBe(true)
+  expect((await listScroll(page)).top).toBe(place)
+})
+
 test('shows "暂无拍品！" when the list is refused, and the unread badge when signed in', async ({ page, request }) => {
   await signIn(page, request)
   await page.route(`**/api/${LIST}`, (route) =>
@@ -134,11 +200,11 @@ test('shows "暂无拍品！" when the list is refused, and the unread badge whe
 test('the centre button covers the tab with the overlay over 3 cards; closing it brings the list back', async ({ page, request }) => {
   await signIn(page, request)
   await openTab(page)
-  await expect(cards(page)).toHaveCount(32)
+  expect(await listedCodes(page)).toEqual(codes(600001, 600032))
   await page.locator('.index-tabs__raised-btn').click()
   await expect(area(page).locator('.auction')).toBeVisible()
   await expect(cards(page)).toHaveCount(3)
   await area(page).locator('.auction__close').click()
   await expect(area(page).locator('.auction')).toHaveCount(0)
-  await expect(cards(page)).toHaveCount(32)
+  expect(await listedCodes(page)).toEqual(codes(600001, 600032))
 })

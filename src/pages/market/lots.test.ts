@@ -1,7 +1,20 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import GoodsDetail from './GoodsDetail.vue'
-import { changeText, fenToYuanText, lotListBody, marketValueText, mergeLots, priceTone, readLots, reuseRows, type ListedLot } from './lots'
+import { moneyFormat } from '@/common/convertor'
+import { div, toFixedText } from '@/common/decimal'
+import {
+  cardTexts,
+  changeText,
+  fenToYuanText,
+  lotListBody,
+  lotRows,
+  marketValueText,
+  mergeLots,
+  priceTone,
+  readLots,
+  type ListedLot,
+} from './lots'
 
 const rows: ListedLot[] = [
   { stock_code: '600001', stock_name: '青花瓶', match_price: 123456, change_price: 250, market_value: 123456789 },
@@ -75,6 +88,80 @@ describe('amounts of the lot card', () => {
     expect(priceTone(fen)).toBe(tone)
     expect(changeText(fen)).toBe(text)
   })
+
+  it('gives the texts of the decimal library for every whole fen amount, as a number or as digits', () => {
+    const amounts: number[] = [0, -0, 999999999999999, -999999999999999]
+    for (let i = -1200; i <= 1200; i++) amounts.push(i)
+    for (let e = 3; e <= 14; e++) for (const m of [1, 7, 99, 101, 12345]) amounts.push(m * 10 ** e - 1, -(m * 10 ** e + 1))
+    const wrong = amounts
+      .flatMap((n) => [n, String(n)])
+      .filter((fen) => fenToYuanText(fen) !== toFixedText(div(fen, 100), 2) || marketValueText(fen) !== moneyFormat(div(fen, 100)))
+    expect(wrong).toEqual([])
+  })
+
+  it.each([
+    [12.5, '0.13', '0.13'],
+    ['  250 ', '2.50', '2.50'],
+    ['1e3', '10.00', '10.00'],
+    ['-0.4', '0.00', '0.00'],
+    [1e21, '10000000000000000000.00', '10,000,000,000,000,000,000.00'],
+  ])('leaves %j, which is no plain whole number, to the decimal library', (fen, price, value) => {
+    expect([fenToYuanText(fen), marketValueText(fen)]).toEqual([toFixedText(div(fen, 100), 2), moneyFormat(div(fen, 100))])
+    expect([fenToYuanText(fen), marketValueText(fen)]).toEqual([price, value])
+  })
+
+  it('works out the texts of a card once per row object', () => {
+    const row: ListedLot = { stock_code: '600001', match_price: 123456, change_price: -150, market_value: 123456789 }
+    const texts = cardTexts(row)
+    expect(texts).toEqual({ price: '1234.56', change: '-1.50', tone: 'fall', value: '1,234,567.89' })
+    expect(cardTexts(row)).toBe(texts)
+    expect(cardTexts({ ...row, match_price: 100 })).toMatchObject({ price: '1.00', change: '-1.50' })
+  })
+})
+
+describe('the rows of successive list replies', () => {
+  const reply = (list: ListedLot[]) => ({ is_success: 'true', error_no: '0', data: JSON.stringify(list) })
+
+  it('merges each row with its catalogue entry and keeps the merged object while the row does not change', () => {
+    const rowsOf = lotRows()
+    const first = rowsOf(reply(rows), catalogue)
+    expect(first.map((r) => [r.stock_code, r.stock_name, r.list_image])).toEqual([
+      ['600001', '青花缠枝莲纹瓶', '/upload/lot/600001-0.svg'],
+      ['600002', '山水图', '/upload/lot/600002-0.svg'],
+      ['600003', '玉镯', undefined],
+    ])
+    const moved = rows.map((r) => (r.stock_code === '600002' ? { ...r, match_price: '5100' } : r))
+    const second = rowsOf(reply(moved), catalogue)
+    expect(second[0]).toBe(first[0])
+    expect(second[1]).not.toBe(first[1])
+    expect(second[1]).toMatchObject({ match_price: '5100', list_image: '/upload/lot/600002-0.svg' })
+    expect(second[2]).toBe(first[2])
+  })
+
+  const text = (list: ListedLot[]) => JSON.stringify(list)
+  it.each([
+    { label: 'the same data text', data: text(rows), same: true },
+    { label: 'the same rows in another text', data: JSON.stringify(rows, null, 2), same: true },
+    { label: 'a field more on a row', data: text(rows.map((x, i) => (i === 2 ? { ...x, extra: 1 } : x))), same: false },
+    { label: 'a field less on a row', data: text(rows.map((x, i) => (i === 0 ? { ...x, market_value: undefined } : x))), same: false },
+    { label: 'a row less', data: text(rows.slice(1)), same: false },
+    { label: 'the rows in another order', data: text(rows.slice().reverse()), same: false },
+  ])('after a reply with $label: the same list $same, and the rows of a fresh merge', ({ data, same }) => {
+    const rowsOf = lotRows()
+    const first = rowsOf(reply(rows), catalogue)
+    const next = rowsOf({ ...reply([]), data }, catalogue)
+    expect(next === first).toBe(same)
+    expect(next).toEqual(mergeLots(readLots({ ...reply([]), data }), catalogue))
+  })
+
+  it('merges every row again with a new catalogue', () => {
+    const rowsOf = lotRows()
+    const first = rowsOf(reply(rows), catalogue)
+    const next = rowsOf(reply(rows), { '600003': { otc_code: '600003', list_image: '/upload/lot/600003-0.svg' } })
+    expect(next[0]).not.toBe(first[0])
+    expect(next.map((r) => r.list_image)).toEqual([undefined, undefined, '/upload/lot/600003-0.svg'])
+    expect(next[0].stock_name).toBe('青花瓶')
+  })
 })
 
 describe('the request body of each lot list', () => {
@@ -87,19 +174,6 @@ describe('the request body of each lot list', () => {
     expect(body).toMatchObject({ current_page: '1', status: '1', hide_flag: '0', publish_type: '1', ...expected })
     if (kind === 'hot') expect(body).not.toHaveProperty('artwork_type')
     else expect(body).not.toHaveProperty('order_str')
-  })
-})
-
-describe('reusing unchanged rows between polls', () => {
-  it('keeps the object of an unchanged row, takes a changed one, and the old list when nothing changed', () => {
-    const prev = mergeLots(rows, catalogue)
-    const next = mergeLots(rows, catalogue).map((r) => (r.stock_code === '600002' ? { ...r, match_price: '5100' } : { ...r }))
-    const out = reuseRows(prev, next)
-    expect(out[0]).toBe(prev[0])
-    expect(out[1]).toBe(next[1])
-    expect(out[2]).toBe(prev[2])
-    expect(reuseRows(prev, prev.map((r) => ({ ...r })))).toBe(prev)
-    expect(reuseRows(prev, next.slice(0, 2))).toHaveLength(2)
   })
 })
 

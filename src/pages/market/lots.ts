@@ -22,6 +22,9 @@ export interface ListedLot {
   [field: string]: unknown
 }
 
+/** Height of a lot card with the gap below it, px (GoodsDetail: 100px card, 10px margin). */
+export const CARD_PITCH = 110
+
 export type LotListKind = 'market' | 'collect' | 'search' | 'hot'
 
 /** The body of queryStockInfo for each list; every value travels as text. */
@@ -46,9 +49,13 @@ export function isLotListSuccess(reply: Reply | null | undefined): boolean {
 
 /** The rows of a reply; rows without a lot code are dropped. */
 export function readLots(reply: Reply | null | undefined): ListedLot[] {
-  return readList<Record<string, unknown>>(reply)
-    .filter((r) => r.stock_code !== undefined && r.stock_code !== null && r.stock_code !== '')
-    .map((r) => ({ ...r, stock_code: String(r.stock_code) }))
+  const rows: ListedLot[] = []
+  for (const r of readList<Record<string, unknown>>(reply)) {
+    const code = r.stock_code
+    if (code === undefined || code === null || code === '') continue
+    rows.push(typeof code === 'string' ? (r as ListedLot) : { ...r, stock_code: String(code) })
+  }
+  return rows
 }
 
 /**
@@ -57,38 +64,71 @@ export function readLots(reply: Reply | null | undefined): ListedLot[] {
  */
 export function mergeLots(rows: readonly ListedLot[], catalogue: GoodsCatalogue | null | undefined): ListedLot[] {
   if (!catalogue) return rows.slice()
-  return rows.map((row) => {
-    const ext = catalogue[row.stock_code]
-    return ext && typeof ext === 'object' ? { ...row, ...ext, stock_code: row.stock_code } : row
-  })
+  return rows.map((row) => mergeLot(row, catalogue))
 }
 
+function mergeLot(row: ListedLot, catalogue: GoodsCatalogue | null | undefined): ListedLot {
+  const ext = catalogue?.[row.stock_code]
+  return ext && typeof ext === 'object' ? { ...row, ...ext, stock_code: row.stock_code } : row
+}
+
+// without building key lists: this runs for every row of every poll
 function sameFields(a: ListedLot, b: ListedLot): boolean {
-  const keys = Object.keys(b)
-  if (Object.keys(a).length !== keys.length) return false
-  for (const k of keys) if (a[k] !== b[k]) return false
+  let fields = 0
+  for (const k in b) {
+    if (a[k] !== b[k]) return false
+    fields++
+  }
+  for (const _ in a) fields--
+  return fields === 0
+}
+
+/** Whether two lists hold the same row objects in the same order. */
+export function sameRows(a: readonly ListedLot[], b: readonly ListedLot[]): boolean {
+  if (a.length !== b.length) return false
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false
   return true
 }
 
 /**
- * Keeps the previous object of every row whose fields did not change, so that its card is not drawn again;
- * gives the previous list itself when nothing changed.
+ * The merged rows of the successive replies of one list. A row whose server fields did not change keeps its
+ * merged object of the last reply, without a new merge; a reply with the data text of the last one gives the
+ * last rows without parsing. A new catalogue merges every row again.
  */
-export function reuseRows(prev: readonly ListedLot[], next: ListedLot[]): ListedLot[] {
-  if (!prev.length) return next
-  const byCode = new Map<string, ListedLot>()
-  for (const row of prev) byCode.set(row.stock_code, row)
-  let same = prev.length === next.length
-  const out = next.map((row, i) => {
-    const old = byCode.get(row.stock_code)
-    if (old && sameFields(old, row)) {
-      if (prev[i] !== old) same = false
-      return old
+export function lotRows(): (reply: Reply | null | undefined, catalogue: GoodsCatalogue | null | undefined) => ListedLot[] {
+  let lastText: string | undefined
+  let lastCatalogue: GoodsCatalogue | null | undefined
+  let lastRows: ListedLot[] = []
+  // by lot code: the server row last merged, and what it merged to
+  const rawOf = new Map<string, ListedLot>()
+  const mergedOf = new Map<string, ListedLot>()
+  return (reply, catalogue) => {
+    const data = reply !== null && typeof reply === 'object' ? reply.data : undefined
+    const text = typeof data === 'string' ? data : undefined
+    if (catalogue !== lastCatalogue) {
+      rawOf.clear()
+      mergedOf.clear()
+    } else if (text !== undefined && text === lastText) {
+      return lastRows
     }
-    same = false
-    return row
-  })
-  return same ? (prev as ListedLot[]) : out
+    const rows = readLots(reply)
+    for (let i = 0; i < rows.length; i++) {
+      const raw = rows[i]
+      const code = raw.stock_code
+      const old = rawOf.get(code)
+      let merged = old && sameFields(old, raw) ? mergedOf.get(code) : undefined
+      if (!merged) {
+        merged = mergeLot(raw, catalogue)
+        rawOf.set(code, raw)
+        mergedOf.set(code, merged)
+      }
+      rows[i] = merged
+    }
+    lastText = text
+    lastCatalogue = catalogue
+    lastRows = sameRows(lastRows, rows) ? lastRows : rows
+    return lastRows
+  }
 }
 
 function numeric(value: unknown): boolean {
@@ -112,11 +152,34 @@ function memo(fn: (value: unknown) => string): (value: unknown) => string {
   }
 }
 
+// Whole fen below 10^15, as a number or as plain digits: their yuan text is exact without the decimal library.
+function wholeFen(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isInteger(value) && Math.abs(value) < 1e15 ? value : undefined
+  return typeof value === 'string' && /^-?\d{1,15}$/.test(value) ? Number(value) : undefined
+}
+
+// the text that toFixedText(div(fen, 100), 2), or moneyFormat of it when grouped, gives a whole fen amount
+function yuanOfWholeFen(fen: number, grouped: boolean): string {
+  const abs = Math.abs(fen)
+  const cents = abs % 100
+  const whole = String((abs - cents) / 100)
+  const sign = fen < 0 ? '-' : ''
+  return `${sign}${grouped ? whole.replace(/\B(?=(\d{3})+$)/g, ',') : whole}.${cents < 10 ? '0' : ''}${cents}`
+}
+
 /** A fen amount as yuan with exactly two decimals and no grouping; "--" when it is no number. */
-export const fenToYuanText = memo((fen) => (numeric(fen) ? toFixedText(div(fen as number | string, 100), 2) : '--'))
+export const fenToYuanText = memo((fen) => {
+  const whole = wholeFen(fen)
+  if (whole !== undefined) return yuanOfWholeFen(whole, false)
+  return numeric(fen) ? toFixedText(div(fen as number | string, 100), 2) : '--'
+})
 
 /** The card's value text: the yuan of a fen value through moneyFormat; "--" when it is no number. */
-export const marketValueText = memo((fen) => (numeric(fen) ? moneyFormat(div(fen as number | string, 100)) : '--'))
+export const marketValueText = memo((fen) => {
+  const whole = wholeFen(fen)
+  if (whole !== undefined) return yuanOfWholeFen(whole, true)
+  return numeric(fen) ? moneyFormat(div(fen as number | string, 100)) : '--'
+})
 
 export type PriceTone = 'rise' | 'fall' | 'flat'
 
@@ -130,4 +193,32 @@ export function priceTone(changeFen: unknown): PriceTone {
 /** The change as yuan text; an empty value shows 0.00. */
 export function changeText(changeFen: unknown): string {
   return numeric(changeFen) ? fenToYuanText(changeFen) : '0.00'
+}
+
+/** The texts of a lot card. */
+export interface CardTexts {
+  /** latest price in yuan */
+  price: string
+  change: string
+  tone: PriceTone
+  /** value of the lots open for auction, through moneyFormat */
+  value: string
+}
+
+// once per row object: a row that did not change between polls keeps its object, and so its texts
+const cardTextCache = new WeakMap<ListedLot, CardTexts>()
+
+/** The card texts of a row, worked out on the first call for each row object. */
+export function cardTexts(row: ListedLot): CardTexts {
+  let texts = cardTextCache.get(row)
+  if (!texts) {
+    texts = {
+      price: fenToYuanText(row.match_price),
+      change: changeText(row.change_price),
+      tone: priceTone(row.change_price),
+      value: marketValueText(row.market_value),
+    }
+    cardTextCache.set(row, texts)
+  }
+  return texts
 }

@@ -153,6 +153,20 @@ describe('list load', () => {
     expect(m.goods_list.value).toEqual([])
   })
 
+  it('keeps the list while a poll brings nothing new, and the objects of the rows that did not move', async () => {
+    let answer = lots(3)
+    const { m } = setup({ call: autoServer(() => okData(answer)) })
+    await m.getGoodsList()
+    const first = m.goods_list.value
+    await m.getGoodsList()
+    expect(m.goods_list.value).toBe(first)
+    answer = answer.map((r, i) => (i === 1 ? { ...r, match_price: 5000 } : r))
+    await m.getGoodsList()
+    expect(m.goods_list.value).not.toBe(first)
+    expect(m.goods_list.value.map((r, i) => r === first[i])).toEqual([true, false, true])
+    expect(m.goods_list.value[1].match_price).toBe(5000)
+  })
+
   it('keeps the rows when the call ends without a reply (transport failure, session error)', async () => {
     let fail = false
     const call = vi.fn(async () => {
@@ -382,7 +396,7 @@ describe('hosting the auction overlay', () => {
 })
 
 describe('the tab component', () => {
-  async function mountTab(list: Reply = okData(lots(5))) {
+  async function mountTab(list: Reply = okData(lots(5)), extra: Partial<MarketsDeps> = {}) {
     vi.doMock('./markets', async (orig) => {
       const mod = await orig<typeof import('./markets')>()
       return {
@@ -393,11 +407,14 @@ describe('the tab component', () => {
             getAllGoods: async () => ({}),
             unreadCount: async () => 0,
             today: TODAY,
+            ...extra,
           }),
       }
     })
     const { default: Markets } = await import('./markets.vue')
-    const w = mount(Markets, { props: { active: '1' } })
+    const w = mount(Markets, { props: { active: '1' }, attachTo: document.body })
+    // no style sheets here: the list area is made the scroll container by hand
+    ;(w.find('.markets__list').element as HTMLElement).style.overflowY = 'auto'
     await flush()
     return w
   }
@@ -405,6 +422,47 @@ describe('the tab component', () => {
   afterEach(() => {
     vi.doUnmock('./markets')
     vi.resetModules()
+    vi.restoreAllMocks()
+    document.body.innerHTML = ''
+  })
+
+  it('draws the cards in sight of the scrolled list, and a tap opens the lot at its place in the whole list', async () => {
+    // layout stand-in: a list area of 330 px whose cards start 10 px down its content
+    const scrolled = new WeakMap<Element, number>()
+    const isArea = (el: Element) => el.classList.contains('markets__list')
+    vi.spyOn(Element.prototype, 'clientHeight', 'get').mockImplementation(function (this: Element) {
+      return isArea(this) ? 330 : 0
+    })
+    vi.spyOn(Element.prototype, 'scrollTop', 'get').mockImplementation(function (this: Element) {
+      return scrolled.get(this) ?? 0
+    })
+    vi.spyOn(Element.prototype, 'scrollTop', 'set').mockImplementation(function (this: Element, v: number) {
+      scrolled.set(this, v)
+    })
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      const area = this.closest('.markets__list')
+      const top = this.classList.contains('virtual-list') && area ? 10 - area.scrollTop : 0
+      return { top, bottom: top, left: 0, right: 0, width: 0, height: 0, x: 0, y: top, toJSON: () => ({}) } as DOMRect
+    })
+    const channel = new EventChannel()
+    const navigateTo = vi.fn(async () => ({ eventChannel: channel }))
+    const w = await mountTab(okData(lots(300)), { navigateTo })
+    const codes = () => w.findAll('.goods-detail__code').map((c) => c.text())
+    expect(codes()).toEqual(['600001', '600002', '600003', '600004', '600005'])
+
+    const area = w.find('.markets__list').element
+    area.scrollTop = 110 * 150 + 10
+    area.dispatchEvent(new Event('scroll'))
+    await nextTick()
+    // cards 150 to 152 in sight, two more on each side
+    expect(codes()).toEqual(['600149', '600150', '600151', '600152', '600153', '600154', '600155'])
+    await w.findAll('.goods-detail')[3].trigger('click')
+    await flush()
+    expect(navigateTo).toHaveBeenCalledWith({ url: '/pages/goods/detail?index=151' })
+    const got: { data: ListedLot[] }[] = []
+    channel.on('stockCodeList', (msg) => got.push(msg as { data: ListedLot[] }))
+    expect(got[0].data.map((r) => r.stock_code)).toEqual(lots(300).map((r) => r.stock_code))
+    w.unmount()
   })
 
   it('draws the overlay only while it shows, and emits closeAction only when the overlay closed itself', async () => {

@@ -5,7 +5,7 @@ import { getStorageSync, navigateTo, setStorageSync } from '@/kit'
 import { call, isRequestEnded, isStrictSuccess, type InterfaceName, type Reply, type RequestBody } from '@/common/http'
 import { config } from '@/common/config'
 import Helper, { TODAY, type GoodsCatalogue } from '@/common/helper'
-import { isLotListSuccess, lotListBody, mergeLots, readLots, reuseRows, type ListedLot } from './lots'
+import { isLotListSuccess, lotListBody, lotRows, sameRows, type ListedLot } from './lots'
 
 export interface ProdType {
   name: string
@@ -109,9 +109,12 @@ export function useMarkets(overrides: Partial<MarketsDeps> = {}) {
     return prodTypeList.value[prodTypeIndex.value]?.code ?? ''
   }
 
+  // unchanged rows keep their objects from poll to poll, so their cards are not drawn again
+  const rowsOf = lotRows()
+
   function show(rows: ListedLot[]): void {
     const next = showAction.value ? rows.slice(0, OVERLAY_ROWS) : rows
-    goods_list.value = reuseRows(goods_list.value, next)
+    if (!sameRows(goods_list.value, next)) goods_list.value = next
   }
 
   /** Loads the list of the chosen type once. */
@@ -125,7 +128,7 @@ export function useMarkets(overrides: Partial<MarketsDeps> = {}) {
       goods_list.value = []
       return
     }
-    show(mergeLots(readLots(reply), allGoods.value))
+    show(rowsOf(reply, allGoods.value))
   }
 
   async function getProdTypeList(): Promise<void> {
