@@ -98,34 +98,36 @@ export function sameRows(a: readonly ListedLot[], b: readonly ListedLot[]): bool
 export function lotRows(): (reply: Reply | null | undefined, catalogue: GoodsCatalogue | null | undefined) => ListedLot[] {
   let lastText: string | undefined
   let lastCatalogue: GoodsCatalogue | null | undefined
+  // the server rows of the last reply and what they merged to, by position
+  let lastRaws: ListedLot[] = []
   let lastRows: ListedLot[] = []
-  // by lot code: the server row last merged, and what it merged to
-  const rawOf = new Map<string, ListedLot>()
-  const mergedOf = new Map<string, ListedLot>()
   return (reply, catalogue) => {
     const data = reply !== null && typeof reply === 'object' ? reply.data : undefined
     const text = typeof data === 'string' ? data : undefined
-    if (catalogue !== lastCatalogue) {
-      rawOf.clear()
-      mergedOf.clear()
-    } else if (text !== undefined && text === lastText) {
-      return lastRows
-    }
-    const rows = readLots(reply)
-    for (let i = 0; i < rows.length; i++) {
-      const raw = rows[i]
-      const code = raw.stock_code
-      const old = rawOf.get(code)
-      let merged = old && sameFields(old, raw) ? mergedOf.get(code) : undefined
-      if (!merged) {
-        merged = mergeLot(raw, catalogue)
-        rawOf.set(code, raw)
-        mergedOf.set(code, merged)
+    if (catalogue === lastCatalogue && text !== undefined && text === lastText) return lastRows
+    const raws = readLots(reply)
+    const rows = new Array<ListedLot>(raws.length)
+    const prevRaws = catalogue === lastCatalogue ? lastRaws : []
+    // most polls bring the lots in the same order: a lot is looked up by code only when its place changed
+    let placeOf: Map<string, number> | undefined
+    for (let i = 0; i < raws.length; i++) {
+      const raw = raws[i]
+      let at = i
+      if (prevRaws[i]?.stock_code !== raw.stock_code) {
+        placeOf ??= new Map(prevRaws.map((r, k) => [r.stock_code, k]))
+        at = placeOf.get(raw.stock_code) ?? -1
       }
-      rows[i] = merged
+      const old = at >= 0 ? prevRaws[at] : undefined
+      if (old && sameFields(old, raw)) {
+        raws[i] = old
+        rows[i] = lastRows[at]
+      } else {
+        rows[i] = mergeLot(raw, catalogue)
+      }
     }
     lastText = text
     lastCatalogue = catalogue
+    lastRaws = raws
     lastRows = sameRows(lastRows, rows) ? lastRows : rows
     return lastRows
   }
