@@ -1,4 +1,6 @@
 // The tab shell's rules: tab keys, which area shows, and which tab method runs on a change, a show and a hide.
+import { defineComponent, toRef } from 'vue'
+import { provideTabShown } from '@/common/poller'
 
 export type TabKey = '0' | '1' | '2' | '3' | '4'
 /** The keys that have an area of their own. */
@@ -35,6 +37,21 @@ export function isTabKey(k: unknown): k is TabKey {
 export function isAreaVisible(k: AreaKey, active: TabKey, lastActive: TabKey): boolean {
   return active === k || (active === '2' && lastActive === k)
 }
+
+/** Tab k is the shown one: it is active (not under the overlay) and the shell page is shown. */
+export function isTabShown(k: AreaKey, active: TabKey, shellShown: boolean): boolean {
+  return shellShown && active === k
+}
+
+/** Wraps one tab and provides its shown state to what runs inside it (its pollers). */
+export const TabScope = defineComponent({
+  name: 'TabScope',
+  props: { shown: { type: Boolean, required: true } },
+  setup(props, { slots }) {
+    provideTabShown(toRef(props, 'shown'))
+    return () => slots.default?.()
+  },
+})
 
 /** After each change of the active key, in this order. */
 export const REACTION: Record<TabKey, [PolledTab, TabCall][]> = {
