@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test'
-import { execSync } from 'node:child_process'
+import { execFileSync, execSync } from 'node:child_process'
 
 function chromium(): string | undefined {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
@@ -14,7 +14,18 @@ function chromium(): string | undefined {
   return undefined
 }
 
-const port = Number(process.env.E2E_PORT ?? 4317)
+/** A port nobody listens on now, asked of the system by a short-lived child (the config is read synchronously). */
+function freePort(): number {
+  const probe =
+    "const s=require('node:net').createServer();s.listen(0,'127.0.0.1',()=>{process.stdout.write(String(s.address().port));s.close()})"
+  const port = Number(execFileSync(process.execPath, ['-e', probe], { encoding: 'utf8' }).trim())
+  if (!Number.isInteger(port) || port <= 0) throw new Error(`no free port found (${port})`)
+  return port
+}
+
+// the workers read this config again: they inherit the port chosen here through the environment
+if (!process.env.E2E_PORT) process.env.E2E_PORT = String(freePort())
+const port = Number(process.env.E2E_PORT)
 // a build folder of its own lets several builds be tested side by side
 const outDir = process.env.E2E_OUTDIR ?? 'dist'
 
@@ -25,6 +36,8 @@ export default defineConfig({
   workers: 1,
   retries: 0,
   reporter: [['list']],
+  // each test's screenshots and traces (testInfo.outputPath)
+  outputDir: 'test-results',
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     ...devices['Pixel 5'],

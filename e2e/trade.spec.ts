@@ -54,7 +54,7 @@ test('a buy order from the auction-special tab through a lot: 举牌（购）, t
   // the lot's price arrives in fen and shows in yuan
   await expect(panel(page).getByLabel('举牌价格')).toHaveValue(/^\d+(\.\d{1,2})?$/)
   await expect(panel(page).getByRole('button', { name: '确定' })).toBeDisabled()
-  await page.screenshot({ animations: 'disabled', path: '/tmp/trade-buy.png' })
+  await page.screenshot({ animations: 'disabled', path: test.info().outputPath('trade-buy.png') })
 
   await fillEntrust(page, '举牌', '99.5', '3')
   await expect(panel(page).locator('.row__max').first()).toHaveText('2010')
@@ -64,7 +64,7 @@ test('a buy order from the auction-special tab through a lot: 举牌（购）, t
   await expect(confirmBox(page)).toContainText('货款: 298.50')
   // 0.89 of fee is raised to the minimum of 500 fen
   await expect(confirmBox(page)).toContainText('拍卖服务费: 5')
-  await page.screenshot({ animations: 'disabled', path: '/tmp/trade-confirm.png' })
+  await page.screenshot({ animations: 'disabled', path: test.info().outputPath('trade-confirm.png') })
 
   await confirmBox(page).getByRole('button', { name: '确认' }).click()
   await expect(dialog(page)).toContainText('下单成功')
@@ -107,7 +107,7 @@ test('sells at most the holding, with its own texts, and the entrust reaches the
   await expect(panel(page).locator('.tick__link')).toHaveText(['《委拍/举牌须知》'])
   await panel(page).getByLabel('委拍数量').fill('25')
   await expect(panel(page).getByLabel('委拍数量')).toHaveValue('20')
-  await page.screenshot({ animations: 'disabled', path: '/tmp/trade-sell.png' })
+  await page.screenshot({ animations: 'disabled', path: test.info().outputPath('trade-sell.png') })
 
   await panel(page).getByLabel('委拍价格').fill('300')
   await panel(page).getByRole('checkbox', { name: '我知悉并同意' }).click()
@@ -145,7 +145,7 @@ test('a touch on the slider sets the quantity at that share of the maximum and l
   await at(0.6)
   await expect(panel(page).getByLabel('委拍数量')).toHaveValue('30')
   await expect(slider.locator('.m-slider__segment--lit')).toHaveCount(60)
-  await page.screenshot({ animations: 'disabled', path: '/tmp/trade-slider.png' })
+  await page.screenshot({ animations: 'disabled', path: test.info().outputPath('trade-slider.png') })
 })
 
 test('a refused entrust keeps the panel and shows the server text', async ({ page, request }) => {
@@ -185,7 +185,7 @@ test('takes posted entrusts continuously across the entrusts at the best price',
   await expect(boxes(page).nth(1)).toContainText(`价格：${best}`)
   await page.getByText('荷式拍场信息统计').click()
   await expect(page.locator('.stats__row').nth(1)).toHaveText(['1', best, '8'].join(''))
-  await page.screenshot({ animations: 'disabled', path: '/tmp/trade-boxes.png' })
+  await page.screenshot({ animations: 'disabled', path: test.info().outputPath('trade-boxes.png') })
 
   // a box off the best price does nothing
   await boxes(page).nth(2).getByRole('button', { name: '购' }).click()
@@ -197,11 +197,11 @@ test('takes posted entrusts continuously across the entrusts at the best price',
   await expect(panel(page).locator('.row__max').first()).toHaveText('8')
   await panel(page).getByLabel('连续摘牌数量').fill('7')
   await panel(page).getByRole('checkbox', { name: '我知悉并同意' }).click()
-  await page.screenshot({ animations: 'disabled', path: '/tmp/trade-take.png' })
+  await page.screenshot({ animations: 'disabled', path: test.info().outputPath('trade-take.png') })
   await panel(page).getByRole('button', { name: '确定' }).click()
   await expect(confirmBox(page)).toContainText('买方落槌确认提示')
   await expect(confirmBox(page)).toContainText(`落槌数量/价格: 7/${Number(best)}~${Number(best)}`)
-  await page.screenshot({ animations: 'disabled', path: '/tmp/trade-take-confirm.png' })
+  await page.screenshot({ animations: 'disabled', path: test.info().outputPath('trade-take-confirm.png') })
   await confirmBox(page).getByRole('button', { name: '确认' }).click()
   await expect(dialog(page)).toContainText('下单成功')
 
