@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { getStorageSync, HttpError, httpRequest, nativeAlert, offerUpdate, setStorageSync } from '@/kit'
 import Helper from '@/common/helper'
 import { config, settings } from '@/common/config'
-import { checkUpdate, decideUpdate, onLaunch, SHELL_NOTCH_MODELS, writePaddingBottomHeight } from './launch'
+import { checkUpdate, decideUpdate, onLaunch, SHELL_NOTCH_MODELS, UPDATE_TEXTS, writePaddingBottomHeight } from './launch'
 
 vi.mock('@/kit', async (importOriginal) => {
   const kit = await importOriginal<typeof import('@/kit')>()
@@ -65,7 +65,14 @@ describe('checkUpdate', () => {
     const opts = vi.mocked(httpRequest).mock.calls[0][0]
     expect(opts).toEqual({ url: config.upDateHost + 'getUpdateData', method: 'GET', timeout: settings.networkTimeout })
     expect(offerUpdate).toHaveBeenCalledTimes(1)
-    expect(offerUpdate).toHaveBeenCalledWith(body, 'app')
+    expect(offerUpdate).toHaveBeenCalledWith(body, 'app', UPDATE_TEXTS)
+  })
+
+  it('gives the facility the offer in Chinese, like every other dialog', async () => {
+    vi.mocked(httpRequest).mockResolvedValue({ statusCode: 200, data: reply('1.2.4', ''), text: '' })
+    await checkUpdate()
+    const texts = vi.mocked(offerUpdate).mock.calls[0][2]
+    expect([texts.title, texts.content('1.2.4'), texts.confirmText]).toEqual(['发现新版本', '新版本 1.2.4', '确定'])
   })
 
   it('offers nothing and shows nothing when the reply offers nothing', async () => {
@@ -89,7 +96,7 @@ describe('onLaunch', () => {
     vi.mocked(httpRequest).mockResolvedValue({ statusCode: 200, data: reply('1.2.3', '1.2.4'), text: '' })
     onLaunch()
     expect(goods).toHaveBeenCalledWith(true)
-    await vi.waitFor(() => expect(offerUpdate).toHaveBeenCalledWith(reply('1.2.3', '1.2.4'), 'wgt'))
+    await vi.waitFor(() => expect(offerUpdate).toHaveBeenCalledWith(reply('1.2.3', '1.2.4'), 'wgt', UPDATE_TEXTS))
   })
 
   it('goes on when the catalogue refresh fails', async () => {

@@ -1,5 +1,5 @@
 // The root component's launch hook (runs once per process start) and the start-up's device test.
-import { getVersionCode, httpRequest, HttpError, nativeAlert, offerUpdate, removeStorageSync, setStorageSync, type UpdateKind } from '@/kit'
+import { getVersionCode, httpRequest, HttpError, nativeAlert, offerUpdate, removeStorageSync, setStorageSync, type UpdateKind, type UpdateTexts } from '@/kit'
 import Helper from '@/common/helper'
 import { config, settings } from '@/common/config'
 
@@ -50,6 +50,9 @@ export function decideUpdate(reply: unknown, versionCode: number): UpdateKind | 
   return null
 }
 
+/** The texts of the update offer. */
+export const UPDATE_TEXTS: UpdateTexts = { title: '发现新版本', content: (version) => `新版本 ${version}`, confirmText: '确定' }
+
 /** Asks the update host for the newest versions and hands an offer to the update facility. */
 export async function checkUpdate(): Promise<void> {
   let code: number
@@ -67,7 +70,7 @@ export async function checkUpdate(): Promise<void> {
     return
   }
   const kind = decideUpdate(res.data, code)
-  if (kind) offerUpdate(res.data, kind)
+  if (kind) offerUpdate(res.data, kind, UPDATE_TEXTS)
 }
 
 export function onLaunch(): void {

@@ -82,15 +82,23 @@ export type UpdateKind = 'app' | 'wgt'
 /** Every offer made during this run, newest last. */
 export const updateOffers: { kind: UpdateKind; reply: unknown }[] = []
 
+/** The offer's texts, given by the app in its own language. */
+export interface UpdateTexts {
+  title: string
+  /** the offer's line for the version on offer */
+  content: (version: string) => string
+  confirmText: string
+}
+
 /** Offers the update to the user. A browser build never downloads or runs code: it only shows the offer. */
-export function offerUpdate(reply: unknown, kind: UpdateKind): void {
+export function offerUpdate(reply: unknown, kind: UpdateKind, texts: UpdateTexts): void {
   updateOffers.push({ kind, reply })
   const r = (reply ?? {}) as Record<string, unknown>
   const version = String((kind === 'app' ? r.appVersion : r.wgtVersion) ?? '')
   void showModal({
-    title: 'Update',
-    content: `${kind === 'app' ? 'Version' : 'Resource package'} ${version}`,
+    title: texts.title,
+    content: texts.content(version),
     showCancel: false,
-    confirmText: 'OK',
+    confirmText: texts.confirmText,
   })
 }
