@@ -16,6 +16,9 @@ afterEach(() => {
   kitHideLoading()
 })
 
+/** the text of the newest loading indicator */
+const loadingText = () => [...document.querySelectorAll('.kit-loading')].pop()?.textContent
+
 async function ended(p: Promise<unknown>): Promise<unknown> {
   try {
     await p
@@ -65,10 +68,10 @@ describe('ask: the loading indicator and the lock go with the call', () => {
     server.on('login', ok(), { delay: 100 }).on('getStockHq', ok(), { delay: 400 })
     const a = ask('login', {}, { loading: '登录中' })
     await vi.advanceTimersByTimeAsync(0)
-    expect(document.querySelector('.kit-loading')?.textContent).toContain('登录中')
+    expect(loadingText()).toContain('登录中')
     const b = ask('getStockHq', {}, { loading: true })
     await vi.advanceTimersByTimeAsync(0)
-    expect(document.querySelector('.kit-loading')?.textContent).toContain('请求中')
+    expect(loadingText()).toContain('请求中')
     await vi.advanceTimersByTimeAsync(100)
     await a
     expect(isLoadingShown()).toBe(true)
