@@ -39,6 +39,13 @@ describe('Message', () => {
     expect(wrapper.find('img').attributes('src')).toBe(icon)
   })
 
+  it('is a button named 消息', () => {
+    const wrapper = mount(Message, { props: { msg_num: 5 } })
+    expect(wrapper.element.tagName).toBe('BUTTON')
+    expect(wrapper.attributes('aria-label')).toBe('消息')
+    expect(wrapper.attributes('type')).toBe('button')
+  })
+
   it('raises goMessage on a tap unless readonly', async () => {
     const wrapper = mount(Message, { props: { msg_num: 2 } })
     await wrapper.trigger('click')

@@ -3,17 +3,26 @@ import { mount } from '@vue/test-utils'
 import SearchTop from './SearchTop.vue'
 
 describe('SearchTop', () => {
-  it('raises input with the text on every change, and the empty text when cleared', async () => {
+  const clearMark = (wrapper: ReturnType<typeof mount>) => wrapper.find('button[aria-label="清除"]')
+
+  it.each(['touchstart', 'click'])('raises input with the text on every change, and the empty text when cleared by a %s', async (how) => {
     const wrapper = mount(SearchTop, { props: { placeholder: '输入拍品代码' } })
     const input = wrapper.find('input')
     expect(input.attributes('placeholder')).toBe('输入拍品代码')
-    expect(wrapper.find('.van-field__clear').exists()).toBe(false)
+    expect(clearMark(wrapper).exists()).toBe(false)
     await input.setValue('6')
     await input.setValue('60')
-    expect(wrapper.find('.van-field__clear').exists()).toBe(true)
-    await wrapper.find('.van-field__clear').trigger('touchstart')
+    expect(clearMark(wrapper).exists()).toBe(true)
+    await clearMark(wrapper).trigger(how)
     expect(wrapper.emitted('input')).toEqual([['6'], ['60'], ['']])
-    expect(wrapper.find('.van-field__clear').exists()).toBe(false)
+    expect(clearMark(wrapper).exists()).toBe(false)
+    expect(input.element.value).toBe('')
+  })
+
+  it('names its controls for a screen reader: the field by its hint, the magnifier hidden', () => {
+    const wrapper = mount(SearchTop)
+    expect(wrapper.find('input').attributes('placeholder')).toBe('搜索')
+    expect(wrapper.find('.van-field__left-icon .van-icon').attributes('aria-hidden')).toBe('true')
   })
 
   it('has no cancel button and does not take the focus by itself', () => {
