@@ -77,7 +77,9 @@ describe('price entry', () => {
     ['12.5', 12.5, '12.5'],
     ['12.', 12, '12.'],
     ['', 0, ''],
-    ['abc', 0, 'abc'],
+    ['abc', 0, ''],
+    ['12.3.', 12.3, '12.3'],
+    ['１２', 12, '12'],
   ])('typed %j holds %d and shows %j', (typed, price, text) => {
     expect(cleanPrice(typed)).toEqual({ price, text })
   })
@@ -102,8 +104,9 @@ describe('quantity entry', () => {
     ['', 10, 0],
     ['0.9', 10, 0],
     ['x', 10, 0],
+    ['3.5', 10, 3],
   ])('typed %j against a maximum of %d becomes %d', (typed, max, q) => {
-    expect(cleanQuantity(typed, max)).toBe(q)
+    expect(cleanQuantity(typed, max).value).toBe(q)
   })
 
   it.each([

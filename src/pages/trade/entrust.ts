@@ -3,6 +3,7 @@
 import { isLooseSuccess, isStrictSuccess, readList, type Reply } from '@/common/http'
 import Helper from '@/common/helper'
 import { mulText, toFixedText } from '@/common/decimal'
+import { cleanDecimal, cleanWhole, type CleanNumber } from '@/common/numberInput'
 
 /** 2 buy (举牌), 1 sell (委拍). */
 export type Side = 1 | 2
@@ -56,20 +57,14 @@ export function num(value: unknown): number {
 export interface CleanPrice {
   /** the price held */
   price: number
-  /** the text the field should show now (the typed text unless it had to be rounded) */
+  /** the text the field should show now (the typed text, cleaned, unless it had to be rounded) */
   text: string
 }
 
-/** A typed price: the text becomes the price; more than two decimals are rounded to two. */
+/** A typed price: the cleaned text becomes the price; more than two decimals are rounded to two. */
 export function cleanPrice(text: string): CleanPrice {
-  const typed = String(text ?? '').trim()
-  const point = typed.indexOf('.')
-  const price = num(typed)
-  if (point >= 0 && typed.length - point - 1 > 2) {
-    const rounded = Helper.toFixed(price, 2)
-    return { price: rounded, text: String(rounded) }
-  }
-  return { price, text: typed }
+  const c = cleanDecimal(text, 2)
+  return { price: c.value, text: c.text }
 }
 
 /** "+" of the price: one tick of 0.01. */
@@ -88,12 +83,9 @@ export function wholeQuantity(value: unknown): number {
   return Math.round(num(value))
 }
 
-/** A typed quantity: its part before the first point, at most the maximum. */
-export function cleanQuantity(text: string, max: number): number {
-  const typed = String(text ?? '').trim()
-  const point = typed.indexOf('.')
-  const q = wholeQuantity(point >= 0 ? typed.slice(0, point) : typed)
-  return q > max ? max : q
+/** A typed quantity: its part before the first point, at most the maximum, with the text the field shows. */
+export function cleanQuantity(text: string, max: number): CleanNumber {
+  return cleanWhole(text, max)
 }
 
 /** "+" and "-" of a quantity against its maximum. */

@@ -158,6 +158,7 @@ describe('opening, polling and closing', () => {
   it.each([
     ['failed in transport', () => Promise.reject(new RequestEnded('failed'))],
     ['was refused', () => refused('系统繁忙')],
+    ['was settled by the request layer (100404, a session error)', () => Promise.reject(new RequestEnded('handled'))],
   ])('still opens the panel and polls when the first list %s', async (_, firstReply) => {
     let n = 0
     const { t, s } = page(server({ getEntrustList: () => (++n === 1 ? firstReply() : okData(ROWS)) }))
@@ -323,6 +324,24 @@ describe('the maximum', () => {
     t.sliderChange({ detail: { value: 50 } })
     expect(t.number.value).toBe(4)
     expect(t.process.value).toBe(50)
+  })
+
+  it('holds what a pasted text holds when the fields are typed key by key', async () => {
+    const { t } = page()
+    await openPanel(t)
+    const fields = [
+      { input: t.numberInput, shown: () => t.numberText.value, held: () => t.number.value, text: '3.5', want: [3, '3'] },
+      { input: t.priceInput, shown: () => t.priceText.value, held: () => t.price.value, text: '12.3.', want: [12.3, '12.3'] },
+      { input: t.priceInput, shown: () => t.priceText.value, held: () => t.price.value, text: '1e3', want: [13, '13'] },
+      { input: t.numberInput, shown: () => t.numberText.value, held: () => t.number.value, text: '１２', want: [10, '10'] },
+    ] as const
+    for (const f of fields) {
+      await f.input('')
+      for (const key of f.text) await f.input(f.shown() + key)
+      expect([f.held(), f.shown()], `typed ${f.text}`).toEqual(f.want)
+      await f.input(f.text)
+      expect([f.held(), f.shown()], `pasted ${f.text}`).toEqual(f.want)
+    }
   })
 
   it('leaves a quantity above a lower maximum until "+" or "-" pulls it down', async () => {

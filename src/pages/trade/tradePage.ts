@@ -255,8 +255,9 @@ export function useTrade(overrides: Partial<TradeDeps> = {}) {
     try {
       await getEntrustList()
     } catch (e) {
-      // without the network the page still opens its panel and polls, so that it comes back by itself
-      if (!transportFailed(e)) throw e
+      // a first list that got no answer (no network, or one the request layer settled) still opens the
+      // panel and starts the polling, so that the page comes back by itself
+      if (!isRequestEnded(e)) throw e
     }
     if (!alive) return
     if (deps.intervalSwitch) interval = setInterval(() => void tick(), deps.intervalTime)
@@ -446,15 +447,16 @@ export function useTrade(overrides: Partial<TradeDeps> = {}) {
     else if (price.value > 0) setPrice(priceDown(price.value))
   }
 
-  function setNumber(value: number, typed?: string): void {
+  function setNumber(value: number, shown?: string): void {
     number.value = wholeQuantity(value)
-    numberText.value = typed === '' ? '' : String(number.value)
+    numberText.value = shown ?? String(number.value)
     process.value = processOf(number.value, maxAmount.value)
   }
 
   function numberInput(typed: string): void {
     if (!good.value) return
-    setNumber(cleanQuantity(typed, maxAmount.value), typed.trim())
+    const c = cleanQuantity(typed, maxAmount.value)
+    setNumber(c.value, c.text)
   }
 
   function numberIncreaseReduce(up: boolean): void {
@@ -490,9 +492,9 @@ export function useTrade(overrides: Partial<TradeDeps> = {}) {
     processLX.value = processOf(numberLX.value, maxAmountLX.value)
   }
 
-  function setNumberLX(value: number, typed?: string): void {
+  function setNumberLX(value: number, shown?: string): void {
     numberLX.value = wholeQuantity(value)
-    numberLXText.value = typed === '' ? '' : String(numberLX.value)
+    numberLXText.value = shown ?? String(numberLX.value)
     if (!(maxAmountLX.value > 0)) {
       processLX.value = 0
       return
@@ -501,9 +503,9 @@ export function useTrade(overrides: Partial<TradeDeps> = {}) {
     doBTJFLX()
   }
 
-  function setNumberDELIST(value: number, typed?: string): void {
+  function setNumberDELIST(value: number, shown?: string): void {
     numberDELIST.value = wholeQuantity(value)
-    numberDELISTText.value = typed === '' ? '' : String(numberDELIST.value)
+    numberDELISTText.value = shown ?? String(numberDELIST.value)
     if (!(maxAmountDELIST.value > 0)) {
       processDELIST.value = 0
       return
@@ -514,12 +516,14 @@ export function useTrade(overrides: Partial<TradeDeps> = {}) {
 
   function numberInputLX(typed: string): void {
     if (!good.value) return
-    setNumberLX(cleanQuantity(typed, maxAmountLX.value), typed.trim())
+    const c = cleanQuantity(typed, maxAmountLX.value)
+    setNumberLX(c.value, c.text)
   }
 
   function numberInputDELIST(typed: string): void {
     if (!good.value) return
-    setNumberDELIST(cleanQuantity(typed, maxAmountDELIST.value), typed.trim())
+    const c = cleanQuantity(typed, maxAmountDELIST.value)
+    setNumberDELIST(c.value, c.text)
   }
 
   function numberLXIncreaseReduce(up: boolean): void {
