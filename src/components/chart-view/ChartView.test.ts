@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { KeepAlive, defineComponent, h, nextTick, ref, shallowRef } from 'vue'
 import { mount } from '@vue/test-utils'
 import ChartView from './ChartView.vue'
+import { chartTheme } from './theme'
 
 const chart = vi.hoisted(() => ({
   setOption: vi.fn(),
@@ -55,7 +56,7 @@ describe('ChartView', () => {
     await vi.advanceTimersByTimeAsync(999)
     expect(init).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
-    expect(init).toHaveBeenCalledWith(wrapper.find('.chart-view').element)
+    expect(init).toHaveBeenCalledWith(wrapper.find('.chart-view').element, chartTheme)
     expect(calls()).toEqual([])
     await vi.advanceTimersByTimeAsync(200)
     expect(calls()).toEqual([[a, true]])
@@ -170,7 +171,7 @@ describe('ChartView', () => {
     shown.value = false
     await vi.advanceTimersByTimeAsync(1000)
     // made on the element while it was out of the document: no size
-    expect(init).toHaveBeenCalledWith(box)
+    expect(init).toHaveBeenCalledWith(box, chartTheme)
     Object.defineProperty(box, 'clientWidth', { configurable: true, value: 351 })
     Object.defineProperty(box, 'clientHeight', { configurable: true, value: 200 })
     shown.value = true
