@@ -182,3 +182,26 @@ test('shows server text in the chart tooltip as text', async ({ page }) => {
   expect(await chart.locator('img').count()).toBe(0)
   expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined()
 })
+
+test('the chart controls are hit within 44 x 44 px and drawn at their size; icon controls carry Chinese names', async ({ page }) => {
+  await openFromTab(page, 0)
+  for (const name of ['返回', '上一个', '下一个', '搜索']) await expect(page.getByRole('button', { name, exact: true })).toBeVisible()
+  const period = detail(page).getByRole('button', { name: '当日' })
+  for (const control of [period, detail(page).getByRole('button', { name: '英式拍' }), detail(page).getByRole('button', { name: '荷式拍' })]) {
+    await control.scrollIntoViewIfNeeded()
+    const { drawn, missed } = await control.evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      const missed: string[] = []
+      for (const dx of [-21.5, 0, 21.5])
+        for (const dy of [-21.5, 0, 21.5]) {
+          const hit = document.elementFromPoint(r.left + r.width / 2 + dx, r.top + r.height / 2 + dy)
+          if (!hit || !el.contains(hit)) missed.push(`${dx},${dy}: ${hit?.className ?? 'nothing'}`)
+        }
+      return { drawn: r.height, missed }
+    })
+    expect(missed).toEqual([])
+    expect(drawn).toBeLessThan(44)
+  }
+  await period.click()
+  await expect(detail(page).locator('.detail__periods')).toBeVisible()
+})

@@ -208,3 +208,9 @@ test('the centre button covers the tab with the overlay over 3 cards; closing it
   await expect(area(page).locator('.auction')).toHaveCount(0)
   expect(await listedCodes(page)).toEqual(codes(600001, 600032))
 })
+
+test('the search icon carries a Chinese name and opens the search page', async ({ page }) => {
+  await openTab(page)
+  await area(page).getByRole('button', { name: '搜索', exact: true }).click()
+  await expect(page).toHaveURL(/#\/pages\/search\//)
+})

@@ -265,3 +265,94 @@ test('the server refuses an entrust over the maximum and a take over the open am
   })
   expect(take).toMatchObject({ is_success: 'false', error_info: `摘牌数量超过该委托剩余数量${best.amount}` })
 })
+
+test('a first list the request layer settles itself (100404) still opens the panel, and the next period asks again', async ({ page, request }) => {
+  await signedIn(page, request)
+  const asked: number[] = []
+  page.on('request', (r) => {
+    if (r.url().endsWith(LIST)) asked.push(Date.now())
+  })
+  let first = true
+  await page.route(`**/api/${LIST}`, async (route) => {
+    if (!first) return route.fallback()
+    first = false
+    await route.fulfill({ json: { is_success: 'false', error_no: '100404', error_info: '' } })
+  })
+  await page.goto(`/#/pages/trade/trade?auctionActive=2&code=600001`)
+  await expect(page.getByText('请求地址未找到')).toBeVisible()
+  await expect(panel(page)).toBeVisible()
+  await expect.poll(() => asked.length, { timeout: 8000 }).toBeGreaterThanOrEqual(2)
+  expect(asked[1] - asked[0]).toBeGreaterThan(4000)
+  // the second list is the mock's, and it fills the boxes behind the panel
+  await panel(page).getByRole('button', { name: '关闭' }).click()
+  await expect(boxes(page)).toHaveCount(4)
+})
+
+test('number fields typed key by key hold what pasting the same text holds', async ({ page, request }) => {
+  await signedIn(page, request)
+  await openTrade(page, 2)
+  const price = panel(page).getByLabel('举牌价格')
+  const quantity = panel(page).getByLabel('举牌数量')
+  // a price with a maximum above the quantities typed
+  await price.fill('99.5')
+  await expect(panel(page).locator('.row__max').first()).toHaveText('2010')
+  for (const [field, text, shown] of [
+    [quantity, '3.5', '3'],
+    [price, '12.3.', '12.3'],
+    [price, '12.125', '12.13'],
+    [price, '1e3', '13'],
+    [price, '99.5', '99.5'],
+    [quantity, 'ab7', '7'],
+    [quantity, '１２', '12'],
+  ] as const) {
+    await field.fill('')
+    await field.pressSequentially(text)
+    await expect(field, `typed ${text}`).toHaveValue(shown)
+    await field.fill(text)
+    await expect(field, `pasted ${text}`).toHaveValue(shown)
+  }
+  // a point with nothing after it goes when the field is left
+  await price.fill('')
+  await price.pressSequentially('88.')
+  await expect(price).toHaveValue('88.')
+  await quantity.click()
+  await expect(price).toHaveValue('88')
+})
+
+/** Whether taps anywhere in a 44 x 44 square around the control's middle reach it. */
+async function hitArea(control: ReturnType<Page['locator']>): Promise<{ drawn: { width: number; height: number }; missed: string[] }> {
+  await control.scrollIntoViewIfNeeded()
+  return control.evaluate((el) => {
+    const r = el.getBoundingClientRect()
+    const cx = r.left + r.width / 2
+    const cy = r.top + r.height / 2
+    const missed: string[] = []
+    for (const dx of [-21.5, 0, 21.5])
+      for (const dy of [-21.5, 0, 21.5]) {
+        const hit = document.elementFromPoint(cx + dx, cy + dy)
+        if (!hit || !el.contains(hit)) missed.push(`${dx},${dy}: ${hit?.className ?? 'nothing'}`)
+      }
+    return { drawn: { width: Math.round(r.width), height: Math.round(r.height) }, missed }
+  })
+}
+
+test('the small controls are hit within 44 x 44 px and drawn at their size, with Chinese names', async ({ page, request }) => {
+  await signedIn(page, request)
+  await openTrade(page, 2)
+  const close = panel(page).getByRole('button', { name: '关闭' })
+  const closeHit = await hitArea(close)
+  expect(closeHit.missed).toEqual([])
+  expect(closeHit.drawn).toEqual({ width: 24, height: 21 })
+  await close.click()
+  await expect(panel(page)).toBeHidden()
+  await expect(page.locator('.van-overlay')).toBeHidden()
+
+  const period = page.locator('.trade__chart').getByRole('button', { name: '当日' })
+  for (const control of [period, page.getByRole('button', { name: '英式拍' }), page.getByRole('button', { name: '荷式拍' })]) {
+    const { drawn, missed } = await hitArea(control)
+    expect(missed).toEqual([])
+    expect(drawn.height).toBeLessThan(44)
+  }
+  await period.click()
+  await expect(page.locator('.chart-tabs__menu')).toBeVisible()
+})
