@@ -6,6 +6,8 @@ export interface JournalEntry {
   time: number
   method: string
   path: string
+  /** the interface name that answered ('' when none could be told) */
+  name: string
   headers: Record<string, string>
   body: Record<string, string>
 }
@@ -14,8 +16,17 @@ export async function resetMock(request: APIRequestContext): Promise<void> {
   await request.post('/__mock/reset')
 }
 
-export async function journal(request: APIRequestContext, path?: string): Promise<JournalEntry[]> {
-  const res = await request.get('/__mock/journal' + (path ? `?path=${encodeURIComponent(path)}` : ''))
+/**
+ * What the mock server's endpoints are addressed by: an endpoint path ("619910.htm", "cloud/oneClickLogin") or an
+ * interface name ("getStockExtend"; a route outside the endpoint table goes by its path, as "getUpdateData").
+ */
+function target(pathOrName: string): { path: string } | { name: string } {
+  return /[./]/.test(pathOrName) ? { path: pathOrName } : { name: pathOrName }
+}
+
+/** The requests the mock server received, all or those of one endpoint (by path or interface name). */
+export async function journal(request: APIRequestContext, pathOrName?: string): Promise<JournalEntry[]> {
+  const res = await request.get('/__mock/journal', { params: pathOrName ? target(pathOrName) : {} })
   return (await res.json()) as JournalEntry[]
 }
 
@@ -30,15 +41,20 @@ export interface Fault {
   reply?: unknown
   raw?: string
   status?: number
+  /** a refusal with this error_info (and error_no, "-1" unless given) */
+  fail?: string
+  error_no?: string
   times?: number
 }
 
-export async function setFault(request: APIRequestContext, path: string, fault: Fault): Promise<void> {
-  await request.post('/__mock/fault', { data: { path, ...fault } })
+/** Makes an endpoint (by path, or by interface name) slow, silent, broken or answer otherwise. */
+export async function setFault(request: APIRequestContext, pathOrName: string, fault: Fault): Promise<void> {
+  const res = await request.post('/__mock/fault', { data: { ...target(pathOrName), ...fault } })
+  if (!res.ok()) throw new Error(`the mock server refused the fault: ${await res.text()}`)
 }
 
-export async function clearFault(request: APIRequestContext, path: string): Promise<void> {
-  await request.post('/__mock/fault', { data: { path, clear: true } })
+export async function clearFault(request: APIRequestContext, pathOrName: string): Promise<void> {
+  await request.post('/__mock/fault', { data: { ...target(pathOrName), clear: true } })
 }
 
 /** Writes values into the app's storage before it starts (kit storage wraps each value as { v }). */

@@ -1,6 +1,6 @@
 // A stand-in for the platform's server, mounted into Vite's dev and preview servers (loopback only).
 import type { Plugin, Connect } from 'vite'
-import { MockRouter } from './core'
+import { isLoopback, MockRouter } from './core'
 import { createSession, resetState, state } from './state'
 import { picture, registerCore } from './endpoints/core'
 import { registerFrame } from './endpoints/frame'
@@ -9,15 +9,20 @@ import { registerAccount } from './endpoints/account'
 import { registerGoods } from './endpoints/goods'
 import { registerTrade } from './endpoints/trade'
 
+/** The areas of the server, one file each under endpoints/; a new area adds its file's register function here. */
+const AREAS: ((m: MockRouter) => void)[] = [
+  registerCore,
+  registerFrame,
+  registerMarket,
+  registerAccount,
+  registerGoods,
+  registerTrade,
+]
+
 export function createMockRouter(): MockRouter {
   const m = new MockRouter()
   m.onReset(resetState)
-  registerCore(m)
-  registerFrame(m)
-  registerMarket(m)
-  registerAccount(m)
-  registerGoods(m)
-  registerTrade(m)
+  for (const register of AREAS) register(m)
   return m
 }
 
@@ -25,6 +30,11 @@ export function mockServer(): Plugin {
   const router = createMockRouter()
   const middleware: Connect.NextHandleFunction = (req, res, next) => {
     const url = req.url ?? '/'
+    if (url.startsWith('/__mock/') && !isLoopback(req.socket.remoteAddress)) {
+      res.statusCode = 403
+      res.end('loopback only')
+      return
+    }
     if (url.startsWith('/__mock/session')) {
       // a signed-in demo session for browser tests that do not walk through the sign-in page
       const a = state.accounts[0]

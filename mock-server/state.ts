@@ -32,23 +32,45 @@ export const PROD_TYPES = [
   { prod_type: '04', prod_type_name: '钱币' },
 ]
 
+export function prodTypeName(prodType: string): string {
+  return PROD_TYPES.find((t) => t.prod_type === prodType)?.prod_type_name ?? ''
+}
+
+/**
+ * The demo lots in code order (600001 on); the types take turns in the order of PROD_TYPES, so each type has
+ * eight lots. The first two keep the names the browser tests show for 600001 and 600002, which makes them the
+ * two lots whose names do not fit their types.
+ */
 const NAMES = [
-  '青花缠枝莲纹瓶', '齐白石虾趣图', '和田玉籽料手镯', '乾隆通宝母钱', '粉彩花鸟盘', '徐悲鸿奔马图',
-  '翡翠观音挂件', '袁大头三年', '汝窑天青釉洗', '张大千山水', '白玉如意', '光绪元宝', '斗彩鸡缸杯',
-  '郑板桥墨竹', '碧玉山子', '开元通宝', '钧窑玫瑰紫盘', '黄宾虹山居图', '羊脂玉牌', '大清铜币',
-  '青花釉里红罐', '吴昌硕花卉', '岫玉摆件', '民国十年银元', '霁蓝釉梅瓶', '李可染牧牛图', '黄玉印章',
-  '咸丰重宝', '五彩人物碗', '潘天寿鹰石图', '墨玉手串', '宣统元宝',
+  '青花缠枝莲纹瓶', '齐白石虾趣图', '和田玉籽料手镯', '乾隆通宝母钱',
+  '徐悲鸿奔马图', '粉彩花鸟盘', '翡翠观音挂件', '袁大头三年',
+  '张大千山水', '汝窑天青釉洗', '白玉如意', '光绪元宝',
+  '郑板桥墨竹', '斗彩鸡缸杯', '碧玉山子', '开元通宝',
+  '黄宾虹山居图', '钧窑玫瑰紫盘', '羊脂玉牌', '大清铜币',
+  '吴昌硕花卉', '青花釉里红罐', '岫玉摆件', '民国十年银元',
+  '李可染牧牛图', '霁蓝釉梅瓶', '黄玉印章', '咸丰重宝',
+  '潘天寿鹰石图', '五彩人物碗', '墨玉手串', '宣统元宝',
 ]
 
+/** the listing party (broker_code) and the warehouse of each type: paintings, porcelain, jade, coins */
+const PLACES: Record<string, { broker_code: string; warehouse_code: string }> = {
+  '01': { broker_code: 'B001', warehouse_code: 'W01' },
+  '02': { broker_code: 'B002', warehouse_code: 'W02' },
+  '03': { broker_code: 'B003', warehouse_code: 'W03' },
+  '04': { broker_code: 'B004', warehouse_code: 'W03' },
+}
+
 export function seedLots(): Lot[] {
-  return NAMES.map((name, i) => ({
-    stock_code: String(600001 + i),
-    stock_name: name,
-    prod_type: PROD_TYPES[i % PROD_TYPES.length].prod_type,
-    base_fen: 10000 + ((i * 7919) % 90000),
-    broker_code: `B${String(1 + (i % 4)).padStart(3, '0')}`,
-    warehouse_code: `W${String(1 + (i % 3)).padStart(2, '0')}`,
-  }))
+  return NAMES.map((name, i) => {
+    const prod_type = PROD_TYPES[i % PROD_TYPES.length].prod_type
+    return {
+      stock_code: String(600001 + i),
+      stock_name: name,
+      prod_type,
+      base_fen: 10000 + ((i * 7919) % 90000),
+      ...PLACES[prod_type],
+    }
+  })
 }
 
 export function seedAccounts(): Account[] {

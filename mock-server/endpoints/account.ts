@@ -116,8 +116,8 @@ export function registerAccount(m: MockRouter): void {
     accountArea.bankChangeDue.clear()
   })
 
-  // getVertifyCode: a new code for the token
-  m.on('1.htm', (ctx) => {
+  // a new code for the token
+  m.on('getVertifyCode', (ctx) => {
     const token = ctx.body.token_id ?? ''
     if (!token) return fail('缺少token_id')
     const n = (accountArea.served.get(token) ?? 0) + 1
@@ -127,8 +127,8 @@ export function registerAccount(m: MockRouter): void {
     return ok({ check_code: code })
   })
 
-  // login: the code is good for one attempt
-  m.on('310980.htm', (ctx) => {
+  // the code is good for one attempt
+  m.on('login', (ctx) => {
     const { stock_account = '', login_password = '', check_code = '', token_id = '' } = ctx.body
     const served = accountArea.codes.get(token_id)
     accountArea.codes.delete(token_id)
@@ -144,16 +144,15 @@ export function registerAccount(m: MockRouter): void {
     })
   })
 
-  // blackUserIsSign: whether the bank-change agreement is due
-  m.on('331110.htm', (ctx) => {
+  // whether the bank-change agreement is due
+  m.on('blackUserIsSign', (ctx) => {
     const a = sessionAccount(ctx, ctx.body.stock_account ?? '')
     if (a === 'expired') return expired
     if (!a) return fail('资金账号不存在')
     return ok({ status: accountArea.bankChangeDue.has(a.fund_account) ? '1' : '0' })
   })
 
-  // blackUserSign
-  m.on('331117.htm', (ctx) => {
+  m.on('blackUserSign', (ctx) => {
     const a = sessionAccount(ctx, ctx.body.stock_account ?? '')
     if (a === 'expired') return expired
     if (!a) return fail('资金账号不存在')
@@ -161,8 +160,8 @@ export function registerAccount(m: MockRouter): void {
     return ok()
   })
 
-  // queryBankAccount: the flat bank account record
-  m.on('331157.htm', (ctx) => {
+  // the flat bank account record
+  m.on('queryBankAccount', (ctx) => {
     const a = sessionAccount(ctx, ctx.body.fund_account ?? '')
     if (a === 'expired') return expired
     if (!a) return fail('资金账号不存在')
@@ -178,8 +177,8 @@ export function registerAccount(m: MockRouter): void {
     })
   })
 
-  // queryBroker: the member record of an account, or of a listing party by its broker code
-  m.on('310996.htm', (ctx) => {
+  // the member record of an account, or of a listing party by its broker code
+  m.on('queryBroker', (ctx) => {
     const name = ctx.body.search_account ?? ''
     const party = LISTING_PARTIES[name]
     if (party) return ok({ ...party, legalRepr: party.contactor, personAddr: '', imgAttach1: '', imgAttach6: '', imgAttach2: '' })
@@ -197,14 +196,12 @@ export function registerAccount(m: MockRouter): void {
     })
   })
 
-  // getStatements
-  m.on('331104.htm', (ctx) => {
+  m.on('getStatements', (ctx) => {
     const s = STATEMENTS[ctx.body.protocol_code ?? '']
     return s ? ok({ ...s }) : fail('协议不存在')
   })
 
-  // querySingleFESetting
-  m.on('3001813016.htm', (ctx) => {
+  m.on('querySingleFESetting', (ctx) => {
     const code = ctx.body.code ?? ''
     if (code === 'h5_banner') return okData([{ value: BANNER, exchange_id: '1' }])
     const value = DOCUMENTS[code]

@@ -4,7 +4,7 @@ import { state } from '../state'
 
 export function registerFrame(m: MockRouter): void {
   // answers with the demo account's mobile number, whatever the caller hands over
-  m.on('cloud/oneClickLogin', (ctx) => {
+  m.route('cloud/oneClickLogin', (ctx) => {
     if (ctx.method !== 'POST') return { success: false, message: 'POST only' }
     return { success: true, phoneNumber: state.accounts[0].mobile }
   })

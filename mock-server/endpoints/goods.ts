@@ -8,7 +8,13 @@ export const goods = {
   steps: new Map<string, number>(),
 }
 
-const WAREHOUSES: Record<string, { partFullName: string; name: string; orgAddress: string }> = {
+interface Warehouse {
+  partFullName: string
+  name: string
+  orgAddress: string
+}
+
+const WAREHOUSES: Record<string, Warehouse> = {
   W01: { partFullName: '上海外高桥艺术品保税仓储有限公司', name: '周建国', orgAddress: '上海市浦东新区富特北路288号' },
   W02: { partFullName: '景德镇陶瓷文物恒温仓储中心', name: '吴丽华', orgAddress: '江西省景德镇市珠山区珠山中路66号' },
   W03: { partFullName: '北京艺术品保管库', name: '孙志远', orgAddress: '北京市朝阳区酒仙桥路4号' },
@@ -177,6 +183,13 @@ export function kLine(lot: Lot, type: KLineType): Record<string, string> {
   }
 }
 
+/** The warehouse records of a lot (none for an unknown lot). */
+function warehousesOf(code: string): Warehouse[] {
+  const lot = lotByCode(code)
+  const house = lot ? WAREHOUSES[lot.warehouse_code] : undefined
+  return house ? [house] : []
+}
+
 function publicDeal(d: Deal, total: number): Record<string, string> {
   const { kind: _kind, ...rest } = d
   return { ...rest, total_count: String(total) }
@@ -187,8 +200,8 @@ export function registerGoods(m: MockRouter): void {
     goods.steps = new Map()
   })
 
-  // getStockHq: the lot's quote in yuan, flat
-  m.on('310827.htm', (ctx) => {
+  // the lot's quote in yuan, flat
+  m.on('getStockHq', (ctx) => {
     const lot = lotByCode(ctx.body.stock_code ?? '')
     if (!lot) return fail('拍品不存在')
     const steps = stepsOf(lot.stock_code) + 1
@@ -210,8 +223,8 @@ export function registerGoods(m: MockRouter): void {
     })
   })
 
-  // getOrderDeal: the deals of a lot (by kind, paged), or the account's deals of the day
-  m.on('619007.htm', (ctx) => {
+  // the deals of a lot (by kind, paged), or the account's deals of the day
+  m.on('getOrderDeal', (ctx) => {
     const b = ctx.body
     const size = positive(b.request_num, 10)
     if (!b.otc_code && b.fund_account) {
@@ -227,15 +240,12 @@ export function registerGoods(m: MockRouter): void {
     return okData(rows.map((d) => publicDeal(d, all.length)))
   })
 
-  // searchBroker / getWarehouseInfo: the lot's warehouse
-  m.on('310997.htm', (ctx) => {
-    const lot = lotByCode(ctx.body.stock_code ?? ctx.body.stockCode ?? '')
-    const house = lot ? WAREHOUSES[lot.warehouse_code] : undefined
-    return okData(house ? [house] : [])
-  })
+  // one path, two names: the take-delivery page asks by stockCode, the lot detail by stock_code
+  m.on('getWarehouseInfo', (ctx) => okData(warehousesOf(ctx.body.stockCode ?? '')), (ctx) => 'stockCode' in ctx.body)
+  m.on('searchBroker', (ctx) => okData(warehousesOf(ctx.body.stock_code ?? '')))
 
-  // queryGoodDetail: the lot's detail with its points ratio
-  m.on('619000.htm', (ctx) => {
+  // the lot's detail with its points ratio
+  m.on('queryGoodDetail', (ctx) => {
     const lot = lotByCode(ctx.body.otc_code ?? '')
     if (!lot) return fail('拍品不存在')
     const i = Number(lot.stock_code) % 5
@@ -251,15 +261,15 @@ export function registerGoods(m: MockRouter): void {
     ])
   })
 
-  // getChartDataByStockCodeTrend: the day chart, flat comma-separated fields
-  m.on('310824.htm', (ctx) => {
+  // the day chart, flat comma-separated fields
+  m.on('getChartDataByStockCodeTrend', (ctx) => {
     const lot = lotByCode(ctx.body.stock_code ?? '')
     if (!lot) return fail('拍品不存在')
     return ok(dayTrend(lot, ctx.body.time))
   })
 
-  // getChartDataByStockCodeKLine: the statistics per day, week or month, flat JSON texts
-  m.on('310825.htm', (ctx) => {
+  // the statistics per day, week or month, flat JSON texts
+  m.on('getChartDataByStockCodeKLine', (ctx) => {
     const lot = lotByCode(ctx.body.stock_code ?? '')
     const type = ctx.body.type as KLineType
     if (!lot) return fail('拍品不存在')

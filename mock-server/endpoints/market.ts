@@ -95,8 +95,8 @@ export function registerMarket(m: MockRouter): void {
     market.companies = seedCompanies()
   })
 
-  // queryStockInfo: each list request moves the prices on by one tick
-  m.on('310981.htm', (ctx) => {
+  // each list request moves the prices on by one tick
+  m.on('queryStockInfo', (ctx) => {
     state.tick += 1
     const type = ctx.body.artwork_type ?? ''
     let rows = state.lots.map((lot, i) => ({ lot, i })).filter(({ lot }) => !type || lot.prod_type === type)
@@ -109,11 +109,11 @@ export function registerMarket(m: MockRouter): void {
     return okData(list)
   })
 
-  // listBlockInfos: the product types
-  m.on('310991.htm', () => okData(PROD_TYPES.map((t) => ({ name: t.prod_type_name, code: t.prod_type }))))
+  // the product types
+  m.on('listBlockInfos', () => okData(PROD_TYPES.map((t) => ({ name: t.prod_type_name, code: t.prod_type }))))
 
-  // queryMemberInfoPage: channels and listing parties, sorted, filtered and paged
-  m.on('800116.htm', (ctx) => {
+  // channels and listing parties, sorted, filtered and paged
+  m.on('queryMemberInfoPage', (ctx) => {
     const b = ctx.body
     const kind = b.query_type === '1' ? '1' : '2'
     const matches = market.companies

@@ -231,8 +231,8 @@ function session(ctx: Ctx): Account | undefined {
 export function registerTrade(m: MockRouter): void {
   m.onReset(resetTrade)
 
-  // getEntrustList: the entrusts the page's side can take, best price first, optionally within a price range
-  m.on('310979.htm', (ctx) => {
+  // the entrusts the page's side can take, best price first, optionally within a price range
+  m.on('getEntrustList', (ctx) => {
     if (!session(ctx)) return expired
     const b = ctx.body
     const code = b.stock_code ?? ''
@@ -254,8 +254,8 @@ export function registerTrade(m: MockRouter): void {
     return okData(rows)
   })
 
-  // getMaxCanBuy: what the funds buy at the price
-  m.on('619001.htm', (ctx) => {
+  // what the funds buy at the price
+  m.on('getMaxCanBuy', (ctx) => {
     const a = session(ctx)
     if (!a) return expired
     if (!lotByCode(ctx.body.otc_code ?? '')) return fail('拍品不存在')
@@ -264,8 +264,8 @@ export function registerTrade(m: MockRouter): void {
     return ok({ enable_amount: String(buyMax(a.fund_account, fen)) })
   })
 
-  // getHoldInfo: one lot's holding by otc_code, else all of the account's holdings
-  m.on('619008.htm', (ctx) => {
+  // one lot's holding by otc_code, else all of the account's holdings
+  m.on('getHoldInfo', (ctx) => {
     const a = session(ctx)
     if (!a) return expired
     const b = ctx.body
@@ -278,15 +278,13 @@ export function registerTrade(m: MockRouter): void {
     return ok({ data: rows.length ? JSON.stringify(rows) : '' })
   })
 
-  // getCommissionRateByAccountAndStockCode
-  m.on('310849.htm', (ctx) => {
+  m.on('getCommissionRateByAccountAndStockCode', (ctx) => {
     if (!session(ctx)) return expired
     if (!lotByCode(ctx.body.stock_code ?? '')) return fail('拍品不存在')
     return okData([{ commissionRate: COMMISSION_RATE, miniPoundage: MINI_POUNDAGE }])
   })
 
-  // toEntrust
-  m.on('619003.htm', (ctx) => {
+  m.on('toEntrust', (ctx) => {
     const a = session(ctx)
     if (!a) return expired
     const b = ctx.body
@@ -329,8 +327,8 @@ export function registerTrade(m: MockRouter): void {
     return ok({ entrust_no: e.entrust_no })
   })
 
-  // toDelist: takes a quantity from one posted entrust of the other side
-  m.on('310971.htm', (ctx) => {
+  // takes a quantity from one posted entrust of the other side
+  m.on('toDelist', (ctx) => {
     const a = session(ctx)
     if (!a) return expired
     const b = ctx.body
