@@ -41,7 +41,7 @@ async function quoteCount(request: APIRequestContext, code?: string): Promise<nu
 
 test('opens a lot from the auction-special tab with its quote, deals, records and a drawn chart, and steps on', async ({ page, request }) => {
   await openFromTab(page, 0)
-  await expect(navName(page)).toHaveText('青花缠枝莲纹瓶')
+  await expect(navName(page)).toHaveText('齐白石虾趣图')
   await expect(navCode(page)).toHaveText('600001')
   await expect(page.getByTestId('quote-last')).toHaveText(/^\d+\.\d{2}$/)
   await expect(page.getByTestId('quote-last')).not.toHaveText('0.00')
@@ -68,7 +68,7 @@ test('opens a lot from the auction-special tab with its quote, deals, records an
   await expect(detail(page).locator('.detail__pane')).toContainText('上海市浦东新区富特北路288号')
 
   await page.getByRole('button', { name: '下一个' }).click()
-  await expect(navName(page)).toHaveText('齐白石虾趣图')
+  await expect(navName(page)).toHaveText('青花缠枝莲纹瓶')
   await expect(navCode(page)).toHaveText('600002')
   await expect.poll(() => quoteCount(request, '600002')).toBeGreaterThan(0)
   await expect(detail(page).locator('.detail__pane')).toContainText('江西省景德镇市珠山区珠山中路66号')

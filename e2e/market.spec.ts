@@ -71,7 +71,7 @@ test('lists every lot of the server, drawing only the cards in and near sight', 
   await toTop(page)
   const first = cards(page).first()
   await expect(first.locator('.goods-detail__code')).toHaveText('600001')
-  await expect(first.locator('.goods-detail__name')).toHaveText('青花缠枝莲纹瓶')
+  await expect(first.locator('.goods-detail__name')).toHaveText('齐白石虾趣图')
   await expect(first.locator('img')).toHaveAttribute('src', '/upload/lot/600001-0.svg')
   await expect(first.locator('.goods-detail__price')).toHaveText(/^¥\u00a0\d+\.\d{2}$/)
 })

@@ -59,7 +59,7 @@ test('a buy order from the auction-special tab through a lot: 举牌（购）, t
   await fillEntrust(page, '举牌', '99.5', '3')
   await expect(panel(page).locator('.row__max').first()).toHaveText('2010')
   await expect(confirmBox(page)).toContainText('买方举牌确认提示')
-  await expect(confirmBox(page)).toContainText('举牌拍品: 青花缠枝莲纹瓶(600001)')
+  await expect(confirmBox(page)).toContainText('举牌拍品: 齐白石虾趣图(600001)')
   await expect(confirmBox(page)).toContainText('举牌数量/价格: 3/99.5')
   await expect(confirmBox(page)).toContainText('货款: 298.50')
   // 0.89 of fee is raised to the minimum of 500 fen

@@ -34,8 +34,6 @@ const KINDS: [string, RegExp][] = [
   ['钱币', /通宝|元宝|重宝|铜币|银元|大头|母钱/],
 ]
 
-// 600001 and 600002 keep the names the browser tests show; everything else must fit its type
-const KEPT = new Set(['600001', '600002'])
 
 describe('the demo lots', () => {
   it('list each type with eight lots whose names, parties and pictures fit the type', async () => {
@@ -54,7 +52,7 @@ describe('the demo lots', () => {
         expect(lot.artwork_type).toBe(code)
         expect(lot.broker_code, lot.stock_name).toBe(parties[name])
         const kind = KINDS.find(([, says]) => says.test(lot.stock_name))?.[0]
-        if (!KEPT.has(lot.stock_code)) expect(kind, `${lot.stock_code} ${lot.stock_name}`).toBe(name)
+        expect(kind, `${lot.stock_code} ${lot.stock_name}`).toBe(name)
         const svg = String(picture(`/upload/lot/${lot.stock_code}-0.svg`).body)
         expect(svg).toContain(`>${name}</text>`)
         expect(svg).toContain(`>${lot.stock_name}</text>`)

@@ -38,11 +38,10 @@ export function prodTypeName(prodType: string): string {
 
 /**
  * The demo lots in code order (600001 on); the types take turns in the order of PROD_TYPES, so each type has
- * eight lots. The first two keep the names the browser tests show for 600001 and 600002, which makes them the
- * two lots whose names do not fit their types.
+ * eight lots.
  */
 const NAMES = [
-  '青花缠枝莲纹瓶', '齐白石虾趣图', '和田玉籽料手镯', '乾隆通宝母钱',
+  '齐白石虾趣图', '青花缠枝莲纹瓶', '和田玉籽料手镯', '乾隆通宝母钱',
   '徐悲鸿奔马图', '粉彩花鸟盘', '翡翠观音挂件', '袁大头三年',
   '张大千山水', '汝窑天青釉洗', '白玉如意', '光绪元宝',
   '郑板桥墨竹', '斗彩鸡缸杯', '碧玉山子', '开元通宝',
