@@ -10,7 +10,7 @@ import {
   setStorageSync,
   showModal as kitModal,
 } from '@/kit'
-import { timeFormat, formatDate, formatTime, _formatNumber } from './convertor'
+import { formatDate, formatTime, _formatNumber } from './convertor'
 import { add, sub, mul, div, toFixed, toQuChuLast } from './decimal'
 import {
   isPhoneNumber,
@@ -28,13 +28,13 @@ import {
   weight,
 } from './validators'
 import { failToast, successToast, showLoading, hideLoading } from './feedback'
-import { call, isStrictSuccess, parseDataText, LOGIN_ROUTE, type Envelope } from './http'
+import { LOGIN_ROUTE } from './http'
+import { countUnReadUserMsgNum } from '@/api/frame'
+import { fetchCatalogue, TODAY, type GoodsCatalogue, type GoodsExtension } from '@/store/catalogue'
+import { touched } from '@/store/stored'
 
-/** The local day on which the app started; fixed for the run. */
-export const TODAY = timeFormat(new Date(), 'yyyy-MM-dd')
-
-export type GoodsExtension = Record<string, unknown> & { otc_code: string; list_image?: string; desc_image?: string }
-export type GoodsCatalogue = Record<string, GoodsExtension>
+export { TODAY }
+export type { GoodsCatalogue, GoodsExtension }
 
 function later(delay: number, fn: () => void): void {
   setTimeout(fn, Math.max(0, delay))
@@ -98,10 +98,12 @@ export class Helper {
 
   static setStorage(key: string, value: unknown): void {
     setStorageSync(key, value)
+    touched(key)
   }
 
   static removeStorage(key: string): void {
     removeStorageSync(key)
+    touched(key)
   }
 
   static getFundAccount(): string {
@@ -115,21 +117,8 @@ export class Helper {
   }
 
   /** The day's goods catalogue, from the day cache unless forced or missing. */
-  static async getAllGoods(force = false): Promise<GoodsCatalogue> {
-    const cache = getStorageSync('allGoods') as Record<string, GoodsCatalogue> | ''
-    const today = cache && typeof cache === 'object' ? cache[TODAY] : undefined
-    if (today && !force) return today
-    const reply = await call('getStockExtend', {})
-    const dataText = typeof reply === 'object' ? reply.data : undefined
-    if (typeof dataText !== 'string' || dataText === '') throw new Error('getStockExtend: no data')
-    const list = parseDataText(dataText)
-    if (!Array.isArray(list)) throw new Error('getStockExtend: data is no list')
-    const catalogue: GoodsCatalogue = {}
-    for (const row of list as GoodsExtension[]) {
-      if (row && typeof row === 'object' && row.otc_code !== undefined) catalogue[String(row.otc_code)] = row
-    }
-    setStorageSync('allGoods', { [TODAY]: catalogue })
-    return catalogue
+  static getAllGoods(force = false): Promise<GoodsCatalogue> {
+    return fetchCatalogue(force)
   }
 
   /** The number of unread personal messages; nothing while signed out. */
@@ -137,9 +126,8 @@ export class Helper {
     const fund = getStorageSync('fund_account')
     const token = getStorageSync('session_token')
     if (!fund || !token) return undefined
-    const reply = await call('countUnReadUserMsgNum', { fund_account: String(fund) })
-    if (isStrictSuccess(reply, 'num') && Number((reply as Envelope).num) !== 0) return (reply as Envelope).num as number | string
-    return 0
+    const got = await countUnReadUserMsgNum(String(fund))
+    return got.ok && Number(got.value) !== 0 ? got.value : 0
   }
 
   static getTimes(): string[] {

@@ -1,6 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
-import { defineRoutes, getCurrentPages, getStorageSync, navigateTo, reLaunch, resetRuntime, setStorageSync } from '@/kit'
+import {
+  defineRoutes,
+  getCurrentPages,
+  getStorageSync,
+  navigateTo,
+  redirectTo,
+  reLaunch,
+  removeStorageSync,
+  resetRuntime,
+  setStorageSync,
+} from '@/kit'
 import { failToast, hideLoading } from './feedback'
 import {
   call,
@@ -201,12 +211,76 @@ describe('the error policy', () => {
     expect(pagePaths()).toEqual(['/pages/index/index', '/pages/login/login'])
     expect(getStorageSync(loginGuardKey(new Date(2025, 5, 10, 10, 0)))).toBe(1)
 
-    // the next minute has a guard key of its own
+    // the next minute has a guard key of its own, but the sign-in page is on top already: no second one
     vi.setSystemTime(new Date(2025, 5, 10, 10, 1, 0))
     expect(await outcome(call('queryStockInfo', {}))).toEqual({ ended: 'handled' })
     await vi.advanceTimersByTimeAsync(1500)
     await flush()
-    expect(pagePaths()).toEqual(['/pages/index/index', '/pages/login/login', '/pages/login/login'])
+    expect(pagePaths()).toEqual(['/pages/index/index', '/pages/login/login'])
+    expect(getStorageSync(loginGuardKey(new Date(2025, 5, 10, 10, 1)))).toBe('')
+  })
+
+  it.each([
+    { open: ['/pages/login/login'], after: ['/pages/index/index', '/pages/login/login'] },
+    {
+      open: ['/pages/login/login', '/pages/trade/trade'],
+      after: ['/pages/index/index', '/pages/login/login', '/pages/trade/trade', '/pages/login/login'],
+    },
+  ])('a session expiry over $open leaves $after', async ({ open, after }) => {
+    for (const url of open) await navigateTo({ url })
+    serve(json({ is_success: 'false', error_no: '9007' }))
+    await outcome(call('queryStockInfo', {}))
+    await vi.advanceTimersByTimeAsync(1500)
+    await flush()
+    expect(pagePaths()).toEqual(after)
+  })
+
+  it.each([
+    ['another page opened meanwhile stays', true, ['/pages/index/index', '/pages/trade/trade', '/pages/login/login']],
+    ['the asking page still on top goes', false, ['/pages/index/index']],
+  ])('"100401" one second later: %s', async (_case, openAnother, after) => {
+    await navigateTo({ url: '/pages/trade/trade' })
+    serve(json({ is_success: 'false', error_no: '100401', error_info: '权限不足' }), 300)
+    const asked = outcome(call('toEntrust', {}))
+    await vi.advanceTimersByTimeAsync(300)
+    expect(await asked).toEqual({ ended: 'handled' })
+    if (openAnother) await navigateTo({ url: '/pages/login/login' })
+    await vi.advanceTimersByTimeAsync(1000)
+    await flush()
+    expect(pagePaths()).toEqual(after)
+  })
+
+  it('"100401" leaves the page alone when the page that asked was closed and opened anew', async () => {
+    await navigateTo({ url: '/pages/trade/trade' })
+    serve(json({ is_success: 'false', error_no: '100401' }))
+    await outcome(call('toEntrust', {}))
+    await redirectTo({ url: '/pages/trade/trade' })
+    await vi.advanceTimersByTimeAsync(1000)
+    await flush()
+    expect(pagePaths()).toEqual(['/pages/index/index', '/pages/trade/trade'])
+  })
+
+  it.each([
+    [
+      'blanks the token inside the stored user record, keeping its other fields and their order',
+      JSON.stringify([{ account: 'demo001', user_id: '1', session_token: 'tok-1', real_name: '张三' }]),
+      JSON.stringify([{ account: 'demo001', user_id: '1', session_token: '', real_name: '张三' }]),
+    ],
+    ['leaves a record without a token as it is', '[{"user_id":"1"}]', '[{"user_id":"1"}]'],
+    ['leaves an unreadable record as it is', '[{"session_token":', '[{"session_token":'],
+    ['leaves an absent record absent', undefined, ''],
+  ])('a session expiry %s', async (_case, userList, expected) => {
+    if (userList === undefined) removeStorageSync('userList')
+    else setStorageSync('userList', userList)
+    serve(json({ is_success: 'false', error_no: '-1001' }))
+    await outcome(call('queryStockInfo', {}))
+    expect(getStorageSync('userList')).toBe(expected)
+    expect([getStorageSync('session_token'), getStorageSync('password')]).toEqual(['', ''])
+    expect([getStorageSync('username'), getStorageSync('fund_account'), getStorageSync('bankInfo')]).toEqual([
+      SESSION.username,
+      SESSION.fund_account,
+      SESSION.bankInfo,
+    ])
   })
 
   it('opens no sign-in page while the guard key of the minute is stored', async () => {

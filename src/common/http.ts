@@ -3,16 +3,18 @@ import {
   formEncode,
   getStorageSync,
   httpRequest,
+  getCurrentPages,
   navigateBack,
   navigateTo,
-  removeStorageSync,
   setStorageSync,
   uploadFile as kitUploadFile,
   type FormValue,
+  type PageEntry,
 } from '@/kit'
 import { config, settings } from './config'
 import { timeFormat } from './convertor'
 import { failToast, hideLoading } from './feedback'
+import { endSession } from '@/store/session'
 
 export const interfaceSource = {
   getStockExtend: '619910.htm',
@@ -169,23 +171,29 @@ function toQuery(record: Record<string, FormValue>): string {
     .join('&')
 }
 
-/** The session ended: the token and the stored login password go; every other key stays. */
+/** The session ended: the token and the stored login password go, the token inside userList is blanked;
+ * every other key stays. */
 export function dropSession(): void {
-  removeStorageSync('session_token')
-  removeStorageSync('password')
+  endSession()
 }
 
+function topPage(): PageEntry | undefined {
+  return getCurrentPages().at(-1)
+}
+
+// the sign-in page opens once per clock minute, and never on top of itself
 function openLoginGuarded(): void {
   const key = loginGuardKey()
   setTimeout(() => {
     if (getStorageSync(key) !== '') return
+    if (topPage()?.path === LOGIN_ROUTE) return
     setStorageSync(key, 1)
     void navigateTo({ url: LOGIN_ROUTE }).catch((e) => console.error(e))
   }, 1500)
 }
 
-/** Applies the error policy; true when the reply was settled here. */
-function settle(reply: Envelope): boolean {
+/** Applies the error policy; true when the reply was settled here. caller: the top page when the call was made. */
+function settle(reply: Envelope, caller: PageEntry | undefined): boolean {
   const no = text(reply.error_no)
   if (no === '') return false
   const info = text(reply.error_info)
@@ -211,7 +219,10 @@ function settle(reply: Envelope): boolean {
   }
   if (no === '100401') {
     failToast('无权限')
-    setTimeout(() => void navigateBack({ delta: 1 }), 1000)
+    // back only from the page that asked; a page opened meanwhile stays
+    setTimeout(() => {
+      if (caller && topPage() === caller) void navigateBack({ delta: 1 })
+    }, 1000)
     return true
   }
   if (no === '404') {
@@ -229,6 +240,7 @@ function toReply(data: unknown, raw: string): Reply {
 
 /** One server call. Completes with the reply, or rejects with RequestEnded (see there). */
 export async function request(args: RequestArgs): Promise<Reply> {
+  const caller = topPage()
   const origin = args.origin || config.host
   const method = (args.method || 'post').toLowerCase()
   const timeout = typeof args.timeout === 'number' && args.timeout > 0 ? args.timeout : 10000
@@ -265,7 +277,7 @@ export async function request(args: RequestArgs): Promise<Reply> {
     throw new RequestEnded('failed')
   }
   const reply = toReply(res.data, res.text)
-  if (typeof reply !== 'string' && settle(reply)) throw new RequestEnded('handled')
+  if (typeof reply !== 'string' && settle(reply, caller)) throw new RequestEnded('handled')
   return reply
 }
 
