@@ -61,7 +61,12 @@ export const settings = {
   oneClickLoginUrl: setting('VITE_ONE_CLICK_LOGIN_URL', '/api/cloud/oneClickLogin'),
   /** the operator's telephone number and web address on the contact page */
   servicePhone: setting('VITE_SERVICE_PHONE', '400-800-1234'),
-  serviceWebsite: setting('VITE_SERVICE_WEBSITE', 'https://www.example.com'),
+  serviceWebsite: setting('VITE_SERVICE_WEBSITE', 'www.example.com'),
+  /** the operator's full name and e-mail address, and the privacy policy's dates, in the app's documents */
+  operatorName: setting('VITE_OPERATOR_NAME', '瓦内洛文化科技有限公司'),
+  operatorEmail: setting('VITE_OPERATOR_EMAIL', 'service@example.com'),
+  policyUpdated: setting('VITE_POLICY_UPDATED', '2023年6月19日'),
+  policyEffective: setting('VITE_POLICY_EFFECTIVE', '2023年6月19日'),
   /** the app-wide network time-out of transfers that name none of their own */
   networkTimeout: 60000,
 } as const
