@@ -3,6 +3,7 @@ import { effectScope, type EffectScope } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import * as kit from '@/kit'
 import { EventChannel, PAGE_KEY, setStorageSync, type PageEntry } from '@/kit'
+import type { Envelope } from '@/common/http'
 import { fakeServer, ok, refused, transportFailure } from '@/test/fakeServer'
 import { PERSONAL, NOTICES, useMessages } from './messages'
 import Detail from './detail.vue'
@@ -43,8 +44,8 @@ function rowsOf(prefix: string, n: number, extra: Record<string, string> = {}) {
 }
 
 /** pages of a list: page -> reply */
-function pages(table: Record<number, unknown>) {
-  return (body: Record<string, string>) => table[Number(body.current_page)] ?? ok({ data: '[]' })
+function pages(table: Record<number, Envelope>) {
+  return (body: Record<string, string>): Envelope => table[Number(body.current_page)] ?? ok({ data: '[]' })
 }
 
 const page = (rows: unknown[]) => ok({ data: JSON.stringify(rows) })
