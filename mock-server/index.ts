@@ -8,6 +8,7 @@ import { registerMarket } from './endpoints/market'
 import { registerAccount } from './endpoints/account'
 import { registerGoods } from './endpoints/goods'
 import { registerTrade } from './endpoints/trade'
+import { registerUser } from './endpoints/user'
 import { registerDocuments } from './endpoints/documents'
 
 /** The areas of the server, one file each under endpoints/; a new area adds its file's register function here. */
@@ -18,6 +19,7 @@ const AREAS: ((m: MockRouter) => void)[] = [
   registerAccount,
   registerGoods,
   registerTrade,
+  registerUser,
   registerDocuments,
 ]
 
