@@ -10,6 +10,8 @@ import { registerGoods } from './endpoints/goods'
 import { registerTrade } from './endpoints/trade'
 import { registerUser } from './endpoints/user'
 import { registerDocuments } from './endpoints/documents'
+import { registerCenter } from './endpoints/center'
+import { registerMessages } from './endpoints/messages'
 
 /** The areas of the server, one file each under endpoints/; a new area adds its file's register function here. */
 const AREAS: ((m: MockRouter) => void)[] = [
@@ -21,6 +23,8 @@ const AREAS: ((m: MockRouter) => void)[] = [
   registerTrade,
   registerUser,
   registerDocuments,
+  registerCenter,
+  registerMessages,
 ]
 
 export function createMockRouter(): MockRouter {

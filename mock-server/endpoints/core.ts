@@ -1,16 +1,14 @@
-// The catalogue, the unread count, the update check and the pictures.
+// The catalogue, the update check and the pictures (the unread count is the messages area's).
 import { ok, raw, type MockRouter } from '../core'
-import { accountOf, lotByCode, lotPicture, prodTypeName, state } from '../state'
+import { lotByCode, lotPicture, prodTypeName, state } from '../state'
 
 export const update = {
   reply: { appVersion: '1.2.3', wgtVersion: '1.2.3', updateVersion1: '', updateVersion2: '' } as Record<string, string>,
 }
-export const unread = { count: 3 }
 
 export function registerCore(m: MockRouter): void {
   m.onReset(() => {
     update.reply = { appVersion: '1.2.3', wgtVersion: '1.2.3', updateVersion1: '', updateVersion2: '' }
-    unread.count = 3
   })
 
   // the goods catalogue; its data text may hold raw line breaks inside values
@@ -30,11 +28,6 @@ export function registerCore(m: MockRouter): void {
       stock_param: `尺寸 ${20 + i}cm\n年代 清代`,
     }))
     return ok({ data: JSON.stringify(rows).replace(/\\n/g, '\n') })
-  })
-
-  m.on('countUnReadUserMsgNum', (ctx) => {
-    if (!accountOf(ctx)) return { is_success: 'false', error_no: '-1001', error_info: '会话已失效' }
-    return ok({ num: String(unread.count) })
   })
 
   m.route('getUpdateData', () => update.reply)
