@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
-import { clearJournal, journal, resetMock, signIn, type JournalEntry } from './mock'
+import { clearJournal, journal, resetMock, setFault, signIn, type JournalEntry } from './mock'
 
 const LIST = '310981.htm'
 const NBSP = '\u00a0'
@@ -184,17 +184,69 @@ test('the list keeps its place while another tab shows', async ({ page }) => {
   expect((await listScroll(page)).top).toBe(place)
 })
 
-test('shows "暂无拍品！" when the list is refused, and the unread badge when signed in', async ({ page, request }) => {
+test('shows the reason of a refused list, not "暂无拍品！", and the unread badge when signed in', async ({ page, request }) => {
   await signIn(page, request)
   await page.route(`**/api/${LIST}`, (route) =>
     route.fulfill({ json: { is_success: 'false', error_no: '-1', error_info: '系统繁忙' } }),
   )
   await page.goto('/')
   await barButton(page, '拍卖专场').click()
-  await expect(area(page).getByText('暂无拍品！')).toBeVisible()
+  await expect(area(page).getByText('系统繁忙')).toBeVisible()
+  await expect(area(page).getByText('暂无拍品！')).toHaveCount(0)
   await expect(area(page).locator('.message__badge')).toHaveText('3')
   await area(page).locator('.message').click()
   await expect(page).toHaveURL(/#\/pages\/messages\/messages$/)
+})
+
+test('"暂无拍品！" shows only after a list without lots: never while the first list is awaited, nor after a 502', async ({ page }) => {
+  let answer: 'slow' | 'bad' | 'none' = 'slow'
+  await page.route(`**/api/${LIST}`, async (route) => {
+    if (answer === 'slow') {
+      await new Promise((r) => setTimeout(r, 2500))
+      return route.fulfill({ status: 502, contentType: 'text/html', body: '<html>502 Bad Gateway</html>' })
+    }
+    if (answer === 'bad') return route.fulfill({ status: 502, contentType: 'text/html', body: '<html>502 Bad Gateway</html>' })
+    return route.fulfill({ json: { is_success: 'true', error_no: '0', error_info: '', data: '[]' } })
+  })
+  await page.goto('/')
+  await barButton(page, '拍卖专场').click()
+  await page.waitForTimeout(1500)
+  await expect(area(page).getByText('暂无拍品！')).toHaveCount(0)
+  await expect(area(page).getByText('服务器返回数据异常，请稍后重试').first()).toBeVisible({ timeout: 8000 })
+  answer = 'bad'
+  await page.waitForTimeout(5500)
+  await expect(area(page).getByText('暂无拍品！')).toHaveCount(0)
+  answer = 'none'
+  await expect(area(page).getByText('暂无拍品！')).toBeVisible({ timeout: 8000 })
+})
+
+test('a slow server never gets two list requests at once, also when the type changes meanwhile', async ({ page, request }) => {
+  await setFault(request, LIST, { delay: 7000 })
+  let inFlight = 0
+  let most = 0
+  let asked = 0
+  const mine = (r: { url(): string; postData(): string | null }) =>
+    r.url().endsWith(LIST) && /page_size=10000/.test(r.postData() ?? '') && /artwork_type=/.test(r.postData() ?? '')
+  page.on('request', (r) => {
+    if (!mine(r)) return
+    asked++
+    inFlight++
+    most = Math.max(most, inFlight)
+  })
+  const done = (r: { url(): string; postData(): string | null }) => {
+    if (mine(r)) inFlight--
+  }
+  page.on('requestfinished', done)
+  page.on('requestfailed', done)
+  await page.goto('/')
+  await barButton(page, '拍卖专场').click()
+  await page.waitForTimeout(2000)
+  // a type chosen while the first list is under way waits for it
+  await area(page).locator('.markets__strip').getByText('瓷器').click()
+  await expect(cards(page).first()).toBeVisible({ timeout: 20_000 })
+  await page.waitForTimeout(9000)
+  expect(asked).toBeGreaterThanOrEqual(3)
+  expect(most).toBe(1)
 })
 
 test('the centre button covers the tab with the overlay over 3 cards; closing it brings the list back', async ({ page, request }) => {

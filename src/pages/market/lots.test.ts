@@ -15,6 +15,8 @@ import {
   readLots,
   type ListedLot,
 } from './lots'
+import { readLotList } from '@/api/market'
+import type { Reply } from '@/common/http'
 
 const rows: ListedLot[] = [
   { stock_code: '600001', stock_name: '青花瓶', match_price: 123456, change_price: 250, market_value: 123456789 },
@@ -120,7 +122,12 @@ describe('amounts of the lot card', () => {
 })
 
 describe('the rows of successive list replies', () => {
-  const reply = (list: ListedLot[]) => ({ is_success: 'true', error_no: '0', data: JSON.stringify(list) })
+  const answered = (r: Reply) => {
+    const a = readLotList(r)
+    if (!a.ok) throw new Error('the fixture reply is refused')
+    return a.value
+  }
+  const reply = (list: ListedLot[]) => answered({ is_success: 'true', error_no: '0', data: JSON.stringify(list) })
 
   it('merges each row with its catalogue entry and keeps the merged object while the row does not change', () => {
     const rowsOf = lotRows()
@@ -149,9 +156,9 @@ describe('the rows of successive list replies', () => {
   ])('after a reply with $label: the same list $same, and the rows of a fresh merge', ({ data, same }) => {
     const rowsOf = lotRows()
     const first = rowsOf(reply(rows), catalogue)
-    const next = rowsOf({ ...reply([]), data }, catalogue)
+    const next = rowsOf(answered({ is_success: 'true', error_no: '0', data }), catalogue)
     expect(next === first).toBe(same)
-    expect(next).toEqual(mergeLots(readLots({ ...reply([]), data }), catalogue))
+    expect(next).toEqual(mergeLots(readLots({ is_success: 'true', error_no: '0', data }), catalogue))
   })
 
   it('merges every row again with a new catalogue', () => {

@@ -1,62 +1,14 @@
 // The lot lists' shared pieces: the listed lot row, the list request, the merge with the day's catalogue and
 // the texts of the lot card.
-import { isStrictSuccess, readList, type Reply } from '@/common/http'
 import { moneyFormat } from '@/common/convertor'
 import { div, toFixedText } from '@/common/decimal'
 import type { GoodsCatalogue } from '@/common/helper'
+import type { ListedLot, LotList } from '@/api/market'
 
-/** One row of a lot list; amounts in fen. Every other field the server or the catalogue sends is kept. */
-export interface ListedLot {
-  stock_code: string
-  stock_name?: string
-  /** latest price, fen */
-  match_price?: number | string
-  /** price change, fen (signed) */
-  change_price?: number | string
-  /** change in per cent, shown as it arrives */
-  change_percent?: string
-  /** value of the lots open for auction, fen */
-  market_value?: number | string
-  /** full address of the card picture (from the catalogue) */
-  list_image?: string
-  [field: string]: unknown
-}
+export { lotListBody, readLots, type ListedLot, type LotList, type LotListKind } from '@/api/market'
 
 /** Height of a lot card with the gap below it, px (GoodsDetail: 100px card, 10px margin). */
 export const CARD_PITCH = 110
-
-export type LotListKind = 'market' | 'collect' | 'search' | 'hot'
-
-/** The body of queryStockInfo for each list; every value travels as text. */
-export function lotListBody(kind: LotListKind, artworkType = ''): Record<string, string> {
-  if (kind === 'hot') {
-    return { current_page: '1', page_size: '5', status: '1', hide_flag: '0', publish_type: '1', order_str: 'liveness desc, id desc' }
-  }
-  return {
-    artwork_type: kind === 'market' ? artworkType : '',
-    current_page: '1',
-    page_size: '10000',
-    status: '1',
-    hide_flag: '0',
-    publish_type: '1',
-  }
-}
-
-/** The success test of the lot lists: strict success with a non-empty data text. */
-export function isLotListSuccess(reply: Reply | null | undefined): boolean {
-  return isStrictSuccess(reply, 'data')
-}
-
-/** The rows of a reply; rows without a lot code are dropped. */
-export function readLots(reply: Reply | null | undefined): ListedLot[] {
-  const rows: ListedLot[] = []
-  for (const r of readList<Record<string, unknown>>(reply)) {
-    const code = r.stock_code
-    if (code === undefined || code === null || code === '') continue
-    rows.push(typeof code === 'string' ? (r as ListedLot) : { ...r, stock_code: String(code) })
-  }
-  return rows
-}
 
 /**
  * Copies every field of a row's catalogue entry onto a copy of the row (the entry's value wins on a field both
@@ -91,21 +43,20 @@ export function sameRows(a: readonly ListedLot[], b: readonly ListedLot[]): bool
 }
 
 /**
- * The merged rows of the successive replies of one list. A row whose server fields did not change keeps its
- * merged object of the last reply, without a new merge; a reply with the data text of the last one gives the
- * last rows without parsing. A new catalogue merges every row again.
+ * The merged rows of the successive answers of one list. A row whose server fields did not change keeps its
+ * merged object of the last answer, without a new merge; an answer with the data text of the last one gives
+ * the last rows without parsing. A new catalogue merges every row again.
  */
-export function lotRows(): (reply: Reply | null | undefined, catalogue: GoodsCatalogue | null | undefined) => ListedLot[] {
+export function lotRows(): (list: LotList | undefined, catalogue: GoodsCatalogue | null | undefined) => ListedLot[] {
   let lastText: string | undefined
   let lastCatalogue: GoodsCatalogue | null | undefined
-  // the server rows of the last reply and what they merged to, by position
+  // the server rows of the last answer and what they merged to, by position
   let lastRaws: ListedLot[] = []
   let lastRows: ListedLot[] = []
-  return (reply, catalogue) => {
-    const data = reply !== null && typeof reply === 'object' ? reply.data : undefined
-    const text = typeof data === 'string' ? data : undefined
+  return (list, catalogue) => {
+    const text = list?.text
     if (catalogue === lastCatalogue && text !== undefined && text === lastText) return lastRows
-    const raws = readLots(reply)
+    const raws = list ? list.rows().slice() : []
     const rows = new Array<ListedLot>(raws.length)
     const prevRaws = catalogue === lastCatalogue ? lastRaws : []
     // most polls bring the lots in the same order: a lot is looked up by code only when its place changed

@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { getStorageSync, setStorageSync, EventChannel } from '@/kit'
-import { RequestEnded, type Reply } from '@/common/http'
+import { RequestEnded, type InterfaceName, type Reply } from '@/common/http'
+import * as feedback from '@/common/feedback'
+import { fakeServer, ok, refused, raw, transportFailure } from '@/test/fakeServer'
 import { useMarkets, type MarketsDeps } from './markets'
 import type { ListedLot } from './lots'
 
@@ -22,42 +24,35 @@ function lots(n: number, type = '01', price = 1000): ListedLot[] {
   }))
 }
 
-const okData = (v: unknown): Reply => ({ is_success: 'true', error_no: '0', error_info: '', data: JSON.stringify(v) })
-const refused: Reply = { is_success: 'false', error_no: '-1', error_info: '系统繁忙' }
+const okData = (v: unknown): Reply => ok({ data: JSON.stringify(v) })
+const busy = refused(-1, '系统繁忙')
 
-interface Pending {
-  name: string
+const server = fakeServer()
+
+interface Held {
   body: Record<string, string>
-  resolve: (r: Reply) => void
-  reject: (e: unknown) => void
+  answer: (r: Reply | ReturnType<typeof transportFailure> | ReturnType<typeof raw>) => void
 }
 
-/** A server whose answers the test gives, one request at a time. */
-function fakeServer() {
-  const pending: Pending[] = []
-  const call = vi.fn(
-    (name: string, body?: unknown) =>
-      new Promise<Reply>((resolve, reject) => pending.push({ name, body: (body ?? {}) as Record<string, string>, resolve, reject })),
-  )
-  const lists = () => pending.filter((p) => p.name === 'queryStockInfo')
-  return { call, pending, lists }
+/** List requests wait until the test answers them. */
+function holdLists(): Held[] {
+  const held: Held[] = []
+  server.on('queryStockInfo', (body) => new Promise((resolve) => held.push({ body, answer: resolve })))
+  return held
 }
 
-/** A server that answers every request at once. */
-function autoServer(answer: (name: string, body: Record<string, string>) => Reply) {
-  return vi.fn(async (name: string, body?: unknown) => answer(name, (body ?? {}) as Record<string, string>))
+/** Every request is answered at once. */
+function answerAll(answer: (name: InterfaceName, body: Record<string, string>) => Reply) {
+  for (const name of ['queryStockInfo', 'listBlockInfos'] as const) server.on(name, (body) => answer(name, body))
 }
 
-function listCalls(call: ReturnType<typeof vi.fn>): Record<string, string>[] {
-  return call.mock.calls.filter((c) => c[0] === 'queryStockInfo').map((c) => c[1] as Record<string, string>)
-}
+const listCalls = () => server.calls('queryStockInfo')
 
 function setup(overrides: Partial<MarketsDeps> = {}) {
   const deps: Partial<MarketsDeps> = {
     getAllGoods: vi.fn(async () => ({})),
     unreadCount: vi.fn(async () => 2),
     navigateTo: vi.fn(async () => ({ eventChannel: new EventChannel() })),
-    showLoading: vi.fn(),
     hideLoading: vi.fn(),
     today: TODAY,
     intervalSwitch: true,
@@ -79,36 +74,37 @@ afterEach(() => {
 describe('creation: product types and their day cache', () => {
   it('takes the types stored under the day key and asks no listBlockInfos', async () => {
     setStorageSync('prodTypeList', { [TODAY]: [{ name: '全部', code: '' }, ...TYPES] })
-    const call = autoServer(() => okData(lots(2)))
-    const { m } = setup({ call })
+    answerAll(() => okData(lots(2)))
+    const { m } = setup()
     await m.create()
-    expect(call.mock.calls.map((c) => c[0])).toEqual(['queryStockInfo'])
+    expect(server.sent.map((c) => c.names[0])).toEqual(['queryStockInfo'])
     expect(m.prodTypeList.value.map((t) => t.name)).toEqual(['全部', '书画', '瓷器'])
   })
 
   it('asks again when the types were stored under an earlier day, and replaces the stored object whole', async () => {
     setStorageSync('prodTypeList', { '2025-03-13': [{ name: '全部', code: '' }, { name: '旧类', code: '09' }] })
-    const call = autoServer((name) => (name === 'listBlockInfos' ? okData(TYPES) : okData(lots(2))))
-    const { m } = setup({ call })
+    answerAll((name) => (name === 'listBlockInfos' ? okData(TYPES) : okData(lots(2))))
+    const { m } = setup()
     await m.create()
-    expect(call.mock.calls[0]).toEqual(['listBlockInfos', {}])
+    expect(server.sent[0].names).toEqual(['listBlockInfos'])
+    expect(server.calls('listBlockInfos')).toEqual([{}])
     expect(m.prodTypeList.value).toEqual([{ name: '全部', code: '' }, ...TYPES])
     expect(getStorageSync('prodTypeList')).toEqual({ [TODAY]: [{ name: '全部', code: '' }, ...TYPES] })
   })
 
   it.each([
-    ['refused', refused],
-    ['empty data', { is_success: 'true', error_no: '0', data: '' }],
-    ['malformed data', { is_success: 'true', error_no: '0', data: '{oops' }],
+    ['refused', busy],
+    ['empty data', ok({ data: '' })],
+    ['malformed data', ok({ data: '{oops' })],
     ['no envelope', '<html>502</html>'],
   ])('keeps "全部" alone and storage as it was when listBlockInfos is %s, and lists all types', async (_, reply) => {
     setStorageSync('prodTypeList', { '2025-03-13': [{ name: '全部', code: '' }] })
-    const call = autoServer((name) => (name === 'listBlockInfos' ? (reply as Reply) : okData(lots(2))))
-    const { m, deps } = setup({ call })
+    answerAll((name) => (name === 'listBlockInfos' ? (reply as Reply) : okData(lots(2))))
+    const { m, deps } = setup()
     await m.create()
     expect(m.prodTypeList.value).toEqual([{ name: '全部', code: '' }])
     expect(getStorageSync('prodTypeList')).toEqual({ '2025-03-13': [{ name: '全部', code: '' }] })
-    expect(listCalls(call)).toEqual([expect.objectContaining({ artwork_type: '' })])
+    expect(listCalls()).toEqual([expect.objectContaining({ artwork_type: '' })])
     expect(m.goods_list.value).toHaveLength(2)
     expect(deps.hideLoading).toHaveBeenCalled()
     expect(m.polling()).toBe(false)
@@ -116,8 +112,8 @@ describe('creation: product types and their day cache', () => {
 
   it('merges the rows with the catalogue stored for the day, without asking for it', async () => {
     setStorageSync('allGoods', { [TODAY]: { '600001': { otc_code: '600001', list_image: '/p.svg', stock_name: '改名' } } })
-    const call = autoServer((name) => (name === 'listBlockInfos' ? okData(TYPES) : okData(lots(2))))
-    const { m, deps } = setup({ call })
+    answerAll((name) => (name === 'listBlockInfos' ? okData(TYPES) : okData(lots(2))))
+    const { m, deps } = setup()
     await m.create()
     expect(deps.getAllGoods).not.toHaveBeenCalled()
     expect(m.goods_list.value[0]).toMatchObject({ stock_code: '600001', stock_name: '改名', list_image: '/p.svg' })
@@ -126,10 +122,10 @@ describe('creation: product types and their day cache', () => {
   })
 
   it('ends where the catalogue cannot be had: no list request, and the next start lists without extension', async () => {
-    const call = autoServer((name) => (name === 'listBlockInfos' ? okData(TYPES) : okData(lots(1))))
-    const { m } = setup({ call, getAllGoods: vi.fn(async () => Promise.reject(new RequestEnded('failed'))) })
+    answerAll((name) => (name === 'listBlockInfos' ? okData(TYPES) : okData(lots(1))))
+    const { m } = setup({ getAllGoods: vi.fn(async () => Promise.reject(new RequestEnded('failed'))) })
     await m.create()
-    expect(listCalls(call)).toHaveLength(0)
+    expect(listCalls()).toHaveLength(0)
     m.intervalStart()
     await flush()
     expect(m.goods_list.value).toEqual(lots(1))
@@ -139,23 +135,42 @@ describe('creation: product types and their day cache', () => {
 
 describe('list load', () => {
   it.each([
-    ['refused', refused],
-    ['an empty list text', { is_success: 'true', error_no: '0', data: '' }],
-    ['malformed data', { is_success: 'true', error_no: '0', data: '[{' }],
-    ['no envelope', 'Bad Gateway'],
-  ])('empties the list when the reply is %s', async (_, reply) => {
+    ['refused', busy, '系统繁忙'],
+    ['an empty list text', ok({ data: '' }), ''],
+    ['malformed data', ok({ data: '[{' }), '服务器返回数据异常，请稍后重试'],
+    ['no envelope', 'Bad Gateway', '服务器返回数据异常，请稍后重试'],
+  ])('empties the list when the reply is %s, and says why instead of "暂无拍品！"', async (_, reply, why) => {
     let answer: Reply = okData(lots(3))
-    const { m } = setup({ call: autoServer(() => answer) })
+    answerAll(() => answer)
+    const { m } = setup()
     await m.getGoodsList()
     expect(m.goods_list.value).toHaveLength(3)
     answer = reply as Reply
     await m.getGoodsList()
     expect(m.goods_list.value).toEqual([])
+    expect([m.listState.value, m.failText.value, m.showEmpty.value]).toEqual(['failed', why, false])
+  })
+
+  it('shows the empty state only after an answer without rows: not while the first answer is awaited, nor after a 502', async () => {
+    const held = holdLists()
+    const { m } = setup()
+    const first = m.getGoodsList()
+    await flush()
+    expect([m.listState.value, m.showEmpty.value]).toEqual(['loading', false])
+    held[0].answer(raw('<html>502 Bad Gateway</html>', 502))
+    await first
+    expect(m.showEmpty.value).toBe(false)
+    const second = m.getGoodsList()
+    await flush()
+    held[1].answer(okData([]))
+    await second
+    expect([m.listState.value, m.showEmpty.value]).toEqual(['empty', true])
   })
 
   it('keeps the list while a poll brings nothing new, and the objects of the rows that did not move', async () => {
     let answer = lots(3)
-    const { m } = setup({ call: autoServer(() => okData(answer)) })
+    answerAll(() => okData(answer))
+    const { m } = setup()
     await m.getGoodsList()
     const first = m.goods_list.value
     await m.getGoodsList()
@@ -169,16 +184,14 @@ describe('list load', () => {
 
   it('keeps the rows when the call ends without a reply (transport failure, session error)', async () => {
     let fail = false
-    const call = vi.fn(async () => {
-      if (fail) throw new RequestEnded('failed')
-      return okData(lots(3))
-    })
-    const { m } = setup({ call })
+    server.on('queryStockInfo', () => (fail ? transportFailure() : okData(lots(3))))
+    const { m } = setup()
     m.intervalStart()
     await flush()
     fail = true
     await vi.advanceTimersByTimeAsync(5000)
     expect(m.goods_list.value).toHaveLength(3)
+    expect(m.listState.value).toBe('loaded')
     expect(m.polling()).toBe(true)
     m.intervalStop()
   })
@@ -186,92 +199,96 @@ describe('list load', () => {
 
 describe('polling', () => {
   it('loads the list and the unread count at start, reloads the list every 5 s, and stops on intervalStop', async () => {
-    const call = autoServer(() => okData(lots(2)))
-    const { m, deps } = setup({ call })
+    answerAll(() => okData(lots(2)))
+    const { m, deps } = setup()
     m.intervalStart()
     await flush()
-    expect(listCalls(call)).toHaveLength(1)
+    expect(listCalls()).toHaveLength(1)
     expect(deps.unreadCount).toHaveBeenCalledTimes(1)
     expect(m.msg_num.value).toBe(2)
     await vi.advanceTimersByTimeAsync(15000)
-    expect(listCalls(call)).toHaveLength(4)
+    expect(listCalls()).toHaveLength(4)
     expect(deps.unreadCount).toHaveBeenCalledTimes(1)
     m.intervalStop()
     await vi.advanceTimersByTimeAsync(30000)
-    expect(listCalls(call)).toHaveLength(4)
+    expect(listCalls()).toHaveLength(4)
   })
 
   it('runs one timer when started twice without a stop', async () => {
-    const call = autoServer(() => okData(lots(2)))
-    const { m } = setup({ call })
+    answerAll(() => okData(lots(2)))
+    const { m } = setup()
     m.intervalStart()
     m.intervalStart()
     await flush()
-    expect(listCalls(call)).toHaveLength(2)
+    // the second start replaces the first before its load was sent
+    expect(listCalls()).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(5000)
-    expect(listCalls(call)).toHaveLength(3)
+    expect(listCalls()).toHaveLength(2)
     m.intervalStop()
     await vi.advanceTimersByTimeAsync(10000)
-    expect(listCalls(call)).toHaveLength(3)
+    expect(listCalls()).toHaveLength(2)
   })
 
   it('loads once per start and never by a timer while the switch is off', async () => {
-    const call = autoServer(() => okData(lots(2)))
-    const { m } = setup({ call, intervalSwitch: false })
+    answerAll(() => okData(lots(2)))
+    const { m } = setup({ intervalSwitch: false })
     m.intervalStart()
     await vi.advanceTimersByTimeAsync(20000)
-    expect(listCalls(call)).toHaveLength(1)
+    expect(listCalls()).toHaveLength(1)
     expect(m.polling()).toBe(false)
+    m.intervalStart()
+    await vi.advanceTimersByTimeAsync(20000)
+    expect(listCalls()).toHaveLength(2)
   })
 
   it('does not repaint with a reply that comes after the stop', async () => {
-    const s = fakeServer()
-    const { m } = setup({ call: s.call })
+    const held = holdLists()
+    const { m } = setup()
     m.intervalStart()
-    s.lists()[0].resolve(okData(lots(2)))
     await flush()
+    held[0].answer(okData(lots(2)))
     await vi.advanceTimersByTimeAsync(5000)
     m.intervalStop()
-    s.lists()[1].resolve(okData(lots(5)))
+    held[1].answer(okData(lots(5)))
     await flush()
     expect(m.goods_list.value).toHaveLength(2)
   })
 
-  it('drops a reply for the type shown before, whichever way the type was changed', async () => {
-    const s = fakeServer()
-    const { m } = setup({ call: s.call })
+  it('drops a reply for the type shown before, whichever way the type was changed, and asks no type no longer chosen', async () => {
+    const held = holdLists()
+    const { m } = setup()
     m.prodTypeList.value = [{ name: '全部', code: '' }, ...TYPES]
     m.intervalStart()
+    await flush()
     m.changeProdType(1)
     m.pickType(2)
     m.confirmFilter()
-    const [all, books, pots] = s.lists()
-    expect([all.body.artwork_type, books.body.artwork_type, pots.body.artwork_type]).toEqual(['', '01', '02'])
-    all.resolve(okData(lots(9, '')))
-    books.resolve(okData(lots(4, '01')))
+    await flush()
+    // one request at a time: the others wait for the first answer
+    expect(held.map((h) => h.body.artwork_type)).toEqual([''])
+    held[0].answer(okData(lots(9, '')))
     await flush()
     expect(m.goods_list.value).toEqual([])
-    pots.resolve(okData(lots(1, '02')))
+    // the load for "书画" is no longer wanted: the next request asks "瓷器"
+    expect(held.map((h) => h.body.artwork_type)).toEqual(['', '02'])
+    held[1].answer(okData(lots(1, '02')))
     await flush()
     expect(m.goods_list.value.map((r) => r.artwork_type)).toEqual(['02'])
     m.intervalStop()
   })
 
-  it('keeps a newer poll when an older one of the same type answers late, and shows a slow poll that is the newest shown', async () => {
-    const s = fakeServer()
-    const { m } = setup({ call: s.call })
+  it('sends one list request at a time: a slow answer holds the next poll back until it arrives', async () => {
+    const held = holdLists()
+    const { m } = setup()
     m.intervalStart()
-    await vi.advanceTimersByTimeAsync(5000)
-    await vi.advanceTimersByTimeAsync(5000)
-    const [first, second, third] = s.lists()
-    second.resolve(okData(lots(2, '01', 2000)))
-    await flush()
-    first.resolve(okData(lots(2, '01', 1000)))
+    await vi.advanceTimersByTimeAsync(17000)
+    expect(held).toHaveLength(1)
+    held[0].answer(okData(lots(2, '01', 2000)))
     await flush()
     expect(m.goods_list.value[0].match_price).toBe(2000)
-    third.resolve(okData(lots(2, '01', 3000)))
-    await flush()
-    expect(m.goods_list.value[0].match_price).toBe(3000)
+    expect(held).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(held).toHaveLength(2)
     m.intervalStop()
   })
 })
@@ -281,14 +298,15 @@ describe('choosing the product type', () => {
     setStorageSync('prodTypeList', { [TODAY]: [{ name: '全部', code: '' }, ...TYPES] })
   })
 
-  it('a tap on the strip empties the list at once, scrolls to the top and asks that type', async () => {
-    const call = autoServer((_, body) => okData(lots(body.artwork_type === '02' ? 1 : 3, body.artwork_type)))
+  it('a tap on the strip empties the list at once, scrolls to the top and asks that type; no empty text until it answers', async () => {
+    answerAll((_, body) => okData(lots(body.artwork_type === '02' ? 1 : 3, body.artwork_type)))
     const scrollToTop = vi.fn()
-    const { m } = setup({ call, scrollToTop })
+    const { m } = setup({ scrollToTop })
     await m.create()
     expect(m.goods_list.value).toHaveLength(3)
     m.changeProdType(2)
     expect(m.goods_list.value).toEqual([])
+    expect(m.showEmpty.value).toBe(false)
     expect(scrollToTop).toHaveBeenCalled()
     expect([m.prodTypeIndex.value, m.tempIndex.value]).toEqual([2, 2])
     await flush()
@@ -296,25 +314,27 @@ describe('choosing the product type', () => {
   })
 
   it('"取消" leaves the listed type and resets the pick; "确定" asks the pick and keeps the rows until the answer', async () => {
-    const s = fakeServer()
-    const { m } = setup({ call: s.call })
+    const held = holdLists()
+    const { m } = setup()
     m.prodTypeList.value = [{ name: '全部', code: '' }, ...TYPES]
     m.intervalStart()
-    s.lists()[0].resolve(okData(lots(3, '')))
+    await flush()
+    held[0].answer(okData(lots(3, '')))
     await flush()
     m.toggleFilter()
     m.pickType(2)
     m.cancelFilter()
     expect([m.prodTypeIndex.value, m.tempIndex.value, m.showpopup.value]).toEqual([0, 0, false])
-    expect(s.lists()).toHaveLength(1)
+    expect(held).toHaveLength(1)
     m.toggleFilter()
     m.pickType(1)
     m.confirmFilter()
     expect(m.showpopup.value).toBe(false)
     expect(m.prodTypeIndex.value).toBe(1)
     expect(m.goods_list.value).toHaveLength(3)
-    expect(s.lists()[1].body.artwork_type).toBe('01')
-    s.lists()[1].resolve(okData(lots(1, '01')))
+    await flush()
+    expect(held[1].body.artwork_type).toBe('01')
+    held[1].answer(okData(lots(1, '01')))
     await flush()
     expect(m.goods_list.value).toHaveLength(1)
     m.intervalStop()
@@ -323,19 +343,26 @@ describe('choosing the product type', () => {
 
 describe('pull-to-refresh', () => {
   it('starts one load for two pulls, under the loading indicator that hides however the load ends', async () => {
-    const s = fakeServer()
-    const { m, deps } = setup({ call: s.call })
+    const showLoading = vi.spyOn(feedback, 'showLoading')
+    const hideLoading = vi.spyOn(feedback, 'hideLoading')
+    const held = holdLists()
+    const { m } = setup()
     const first = m.onRefresh()
     void m.onRefresh()
-    expect(s.lists()).toHaveLength(1)
+    await flush()
+    expect(held).toHaveLength(1)
     expect(m.refresherTriggered.value).toBe(true)
-    expect(deps.showLoading).toHaveBeenCalledTimes(1)
-    s.lists()[0].reject(new RequestEnded('handled'))
+    expect(showLoading).toHaveBeenCalledTimes(1)
+    // an answer the request layer settles itself
+    held[0].answer(refused('100404', ''))
     await first
-    expect(deps.hideLoading).toHaveBeenCalledTimes(1)
+    expect(hideLoading).toHaveBeenCalledTimes(1)
     expect(m.refresherTriggered.value).toBe(false)
     void m.onRefresh()
-    expect(s.lists()).toHaveLength(2)
+    await flush()
+    expect(held).toHaveLength(2)
+    held[1].answer(okData([]))
+    await flush()
   })
 })
 
@@ -343,7 +370,8 @@ describe('opening a lot', () => {
   it('opens the detail at the tapped position and hands over the whole list on stockCodeList', async () => {
     const channel = new EventChannel()
     const navigateTo = vi.fn(async () => ({ eventChannel: channel }))
-    const { m } = setup({ call: autoServer(() => okData(lots(3))), navigateTo })
+    answerAll(() => okData(lots(3)))
+    const { m } = setup({ navigateTo })
     await m.getGoodsList()
     await m.openLot(2)
     expect(navigateTo).toHaveBeenCalledWith({ url: '/pages/goods/detail?index=2' })
@@ -356,8 +384,8 @@ describe('opening a lot', () => {
 describe('hosting the auction overlay', () => {
   it('cuts the list to 3 rows, keeps 3 on every load while it shows, and ignores the taps of the tab', async () => {
     setStorageSync('prodTypeList', { [TODAY]: [{ name: '全部', code: '' }, ...TYPES] })
-    const call = autoServer(() => okData(lots(10)))
-    const { m, deps } = setup({ call })
+    answerAll(() => okData(lots(10)))
+    const { m, deps } = setup()
     await m.create()
     expect(m.goods_list.value).toHaveLength(10)
     m.auctionShow()
@@ -365,7 +393,7 @@ describe('hosting the auction overlay', () => {
     expect(m.goods_list.value).toHaveLength(3)
     await m.getGoodsList()
     expect(m.goods_list.value).toHaveLength(3)
-    const requests = call.mock.calls.length
+    const requests = server.sent.length
     await m.openLot(0)
     m.openSearch()
     m.openMessages()
@@ -374,7 +402,7 @@ describe('hosting the auction overlay', () => {
     expect(deps.navigateTo).not.toHaveBeenCalled()
     expect(m.showpopup.value).toBe(false)
     expect(m.prodTypeIndex.value).toBe(0)
-    expect(call.mock.calls.length).toBe(requests)
+    expect(server.sent.length).toBe(requests)
     m.closeShowAction()
     m.intervalStart()
     await flush()
@@ -388,7 +416,7 @@ describe('hosting the auction overlay', () => {
     ['3', false],
     ['2', true],
   ])('active turning %s while it shows leaves it shown: %s', (key, shown) => {
-    const { m } = setup({ call: autoServer(() => okData([])) })
+    const { m } = setup()
     m.auctionShow()
     m.activeChanged(key)
     expect(m.showAction.value).toBe(shown)
@@ -403,7 +431,6 @@ describe('the tab component', () => {
         ...mod,
         useMarkets: () =>
           mod.useMarkets({
-            call: autoServer((name) => (name === 'listBlockInfos' ? okData(TYPES) : list)),
             getAllGoods: async () => ({}),
             unreadCount: async () => 0,
             today: TODAY,
@@ -411,6 +438,10 @@ describe('the tab component', () => {
           }),
       }
     })
+    answerAll((name) => (name === 'listBlockInfos' ? okData(TYPES) : list))
+    // the tab is imported afresh, with a request layer of its own: the fake server answers that one too
+    const kit = await import('@/kit')
+    vi.spyOn(kit, 'httpRequest').mockImplementation(server.spy!.getMockImplementation()!)
     const { default: Markets } = await import('./markets.vue')
     const w = mount(Markets, { props: { active: '1' }, attachTo: document.body })
     // no style sheets here: the list area is made the scroll container by hand
@@ -485,8 +516,12 @@ describe('the tab component', () => {
     w.unmount()
   })
 
-  it('shows "暂无拍品！" for an empty list and the types of the panel without "全部"', async () => {
-    const w = await mountTab(refused)
+  it('shows "暂无拍品！" for an empty list, the reason for a refused one, and the types of the panel without "全部"', async () => {
+    const refusedTab = await mountTab(busy)
+    expect(refusedTab.text()).toContain('系统繁忙')
+    expect(refusedTab.text()).not.toContain('暂无拍品！')
+    refusedTab.unmount()
+    const w = await mountTab(okData([]))
     expect(w.findAll('.goods-detail')).toHaveLength(0)
     expect(w.text()).toContain('暂无拍品！')
     await w.find('.markets__filter').trigger('click')

@@ -1,17 +1,16 @@
 // The auction-special tab's logic: product types with their day cache, the lot list and its polling, the
 // filter panel, pull-to-refresh, and hosting the auction overlay.
-import { ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import { getStorageSync, navigateTo, setStorageSync } from '@/kit'
-import { call, isRequestEnded, isStrictSuccess, type InterfaceName, type Reply, type RequestBody } from '@/common/http'
+import { NETWORK_MESSAGE, isRequestEnded } from '@/common/http'
 import { config } from '@/common/config'
 import Helper, { TODAY, type GoodsCatalogue } from '@/common/helper'
-import { isLotListSuccess, lotListBody, lotRows, sameRows, type ListedLot } from './lots'
+import { usePoller } from '@/common/poller'
+import { listBlockInfos, queryStockInfo, type ProdType } from '@/api/market'
+import type { CallOptions } from '@/api/client'
+import { lotRows, sameRows, type ListedLot } from './lots'
 
-export interface ProdType {
-  name: string
-  /** sent as artwork_type; empty for all types */
-  code: string
-}
+export type { ProdType } from '@/api/market'
 
 export const ALL_TYPES: ProdType = { name: '全部', code: '' }
 export const PROD_TYPE_KEY = 'prodTypeList'
@@ -22,11 +21,9 @@ export const MESSAGES_ROUTE = '/pages/messages/messages'
 export const OVERLAY_ROWS = 3
 
 export interface MarketsDeps {
-  call: (name: InterfaceName, body?: RequestBody) => Promise<Reply>
   getAllGoods: () => Promise<GoodsCatalogue>
   unreadCount: () => Promise<number | string | undefined>
   navigateTo: typeof navigateTo
-  showLoading: () => void
   hideLoading: () => void
   /** the day key, fixed for the app's run */
   today: string
@@ -38,11 +35,9 @@ export interface MarketsDeps {
 
 function defaults(): MarketsDeps {
   return {
-    call: (name, body) => call(name, body),
     getAllGoods: () => Helper.getAllGoods(),
     unreadCount: () => Helper.getStationMessageUnReadCount(),
     navigateTo,
-    showLoading: () => Helper.showLoading(),
     hideLoading: () => Helper.hideLoading(),
     today: TODAY,
     intervalSwitch: config.intervalSwitch,
@@ -68,19 +63,11 @@ export function storedProdTypes(today: string): ProdType[] | undefined {
   return list.map((t) => ({ name: t.name, code: t.code == null ? '' : String(t.code) }))
 }
 
-/** "全部" followed by the server's types of a successful reply; undefined for any other reply. */
-export function prodTypesOf(reply: Reply | null | undefined): ProdType[] | undefined {
-  if (!isStrictSuccess(reply, 'data')) return undefined
-  let parsed: unknown
-  try {
-    parsed = typeof reply.data === 'string' ? JSON.parse(reply.data) : reply.data
-  } catch {
-    return undefined
-  }
-  if (!Array.isArray(parsed)) return undefined
-  const types = parsed.filter(isProdType).map((t) => ({ name: t.name, code: t.code == null ? '' : String(t.code) }))
-  return [ALL_TYPES, ...types]
-}
+/**
+ * loading: no answer yet for the type shown; loaded: rows shown; empty: the last answer held no rows (the only
+ * time "暂无拍品！" shows); failed: the last answer was refused, or the first got none.
+ */
+export type ListState = 'loading' | 'loaded' | 'empty' | 'failed'
 
 export function useMarkets(overrides: Partial<MarketsDeps> = {}) {
   const deps: MarketsDeps = { ...defaults(), ...overrides }
@@ -95,15 +82,27 @@ export function useMarkets(overrides: Partial<MarketsDeps> = {}) {
   const msg_num = ref<number | string | undefined>(undefined)
   const refresherTriggered = ref(false)
   const bgColor: string = config.bgColor
+  const listState = ref<ListState>('loading')
+  /** what the list area says after a failed load */
+  const failText = ref('')
+  const showEmpty = computed(() => listState.value === 'empty')
 
-  let interval: ReturnType<typeof setInterval> | undefined
   let refreshing = false
   let opening = false
-  // every load is numbered; a reply older than one already shown is dropped, and so is every reply of a
-  // request sent before the last stop or change of type
-  let sent = 0
-  let shown = 0
-  let generation = 0
+  // one list request at a time: a load waits until the one under way has ended
+  let listQueue: Promise<unknown> = Promise.resolve()
+
+  // reloads the list while the tab is shown and its polling is started; with the switch off, once per start
+  const poller = usePoller(
+    async (live) => {
+      try {
+        await getGoodsList(live)
+      } finally {
+        if (!deps.intervalSwitch) poller.pause()
+      }
+    },
+    { period: deps.intervalTime, enabled: true, immediate: true, autoStart: false },
+  )
 
   function currentCode(): string {
     return prodTypeList.value[prodTypeIndex.value]?.code ?? ''
@@ -117,27 +116,50 @@ export function useMarkets(overrides: Partial<MarketsDeps> = {}) {
     if (!sameRows(goods_list.value, next)) goods_list.value = next
   }
 
-  /** Loads the list of the chosen type once. */
-  async function getGoodsList(): Promise<void> {
-    const seq = ++sent
-    const gen = generation
-    const reply = await deps.call('queryStockInfo', lotListBody('market', currentCode()))
-    if (gen !== generation || seq < shown) return
-    shown = seq
-    if (!isLotListSuccess(reply)) {
-      goods_list.value = []
-      return
-    }
-    show(rowsOf(reply, allGoods.value))
+  function failed(text: string): void {
+    listState.value = 'failed'
+    failText.value = text
+  }
+
+  /**
+   * Loads the list of the chosen type once, after any load under way has ended. A load that is no longer
+   * live (its poll stopped or restarted), or whose type is no longer the chosen one, is not sent, and its
+   * answer is dropped.
+   */
+  function getGoodsList(live: () => boolean = () => true, opts: CallOptions = {}): Promise<void> {
+    const code = currentCode()
+    const current = () => live() && code === currentCode()
+    const run = listQueue.then(async () => {
+      if (!current()) return
+      let answer
+      try {
+        answer = await queryStockInfo(code, opts)
+      } catch (e) {
+        // no answer: the rows stay; a list that never had one says why
+        if (isRequestEnded(e) && current() && listState.value === 'loading') failed(e.outcome === 'failed' ? NETWORK_MESSAGE : '')
+        throw e
+      }
+      if (!current()) return
+      if (!answer.ok) {
+        goods_list.value = []
+        failed(answer.message)
+        return
+      }
+      const rows = rowsOf(answer.value, allGoods.value)
+      show(rows)
+      listState.value = rows.length ? 'loaded' : 'empty'
+    })
+    listQueue = run.catch(() => undefined)
+    return run
   }
 
   async function getProdTypeList(): Promise<void> {
-    const reply = await deps.call('listBlockInfos', {})
-    const types = prodTypesOf(reply)
-    if (!types) {
+    const answer = await listBlockInfos()
+    if (!answer.ok) {
       prodTypeList.value = [ALL_TYPES]
       return
     }
+    const types = [ALL_TYPES, ...answer.value]
     prodTypeList.value = types
     setStorageSync(PROD_TYPE_KEY, { [deps.today]: types })
   }
@@ -166,21 +188,15 @@ export function useMarkets(overrides: Partial<MarketsDeps> = {}) {
     }
   }
 
-  function clearTimer(): void {
-    if (interval !== undefined) clearInterval(interval)
-    interval = undefined
-  }
-
+  /** Loads the list and the unread count at once, then reloads the list every period while the tab shows. */
   function intervalStart(): void {
-    clearTimer()
-    getGoodsList().catch(quiet)
+    poller.restart()
     void getStationMessageUnReadCount()
-    if (deps.intervalSwitch) interval = setInterval(() => getGoodsList().catch(quiet), deps.intervalTime)
   }
 
+  /** Stops the polling; an answer still under way is dropped. */
   function intervalStop(): void {
-    clearTimer()
-    generation++
+    poller.pause()
   }
 
   function init(_previousKey?: string): void {}
@@ -205,8 +221,8 @@ export function useMarkets(overrides: Partial<MarketsDeps> = {}) {
     if (!prodTypeList.value[index]) return
     prodTypeIndex.value = index
     tempIndex.value = index
-    generation++
     goods_list.value = []
+    listState.value = 'loading'
     deps.scrollToTop?.()
     getGoodsList().catch(quiet)
   }
@@ -227,7 +243,6 @@ export function useMarkets(overrides: Partial<MarketsDeps> = {}) {
 
   function confirmFilter(): void {
     prodTypeIndex.value = tempIndex.value
-    generation++
     getGoodsList().catch(quiet)
     showpopup.value = false
   }
@@ -236,13 +251,11 @@ export function useMarkets(overrides: Partial<MarketsDeps> = {}) {
     if (refreshing) return
     refreshing = true
     refresherTriggered.value = true
-    deps.showLoading()
     try {
-      await getGoodsList()
+      await getGoodsList(undefined, { loading: true })
     } catch (e) {
       quiet(e)
     } finally {
-      deps.hideLoading()
       refreshing = false
       refresherTriggered.value = false
     }
@@ -293,6 +306,9 @@ export function useMarkets(overrides: Partial<MarketsDeps> = {}) {
     msg_num,
     refresherTriggered,
     bgColor,
+    listState,
+    failText,
+    showEmpty,
     create,
     getGoodsList,
     getProdTypeList,
@@ -314,8 +330,8 @@ export function useMarkets(overrides: Partial<MarketsDeps> = {}) {
     openSearch,
     openMessages,
     dispose,
-    /** whether a poll timer runs (tests) */
-    polling: () => interval !== undefined,
+    /** whether the polling runs (tests) */
+    polling: () => poller.isActive.value,
   }
 }
 
