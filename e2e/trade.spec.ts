@@ -50,7 +50,7 @@ test('a buy order from the auction-special tab through a lot: 举牌（购）, t
   await expect(page.locator('.kit-navbar__title')).toHaveText('举牌（购）')
   await expect(panel(page)).toBeVisible()
   await expect(panel(page).locator('.panel__code')).toContainText('600001')
-  await expect(panel(page).locator('.panel__name')).toHaveText('青花缠枝莲纹瓶')
+  await expect(panel(page).locator('.panel__name')).toHaveText('齐白石虾趣图')
   // the lot's price arrives in fen and shows in yuan
   await expect(panel(page).getByLabel('举牌价格')).toHaveValue(/^\d+(\.\d{1,2})?$/)
   await expect(panel(page).getByRole('button', { name: '确定' })).toBeDisabled()
