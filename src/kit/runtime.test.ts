@@ -1,5 +1,5 @@
 /* eslint-disable vue/one-component-per-file */
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, onUnmounted, ref, type Component } from 'vue'
 import PageStack from './PageStack.vue'
@@ -375,5 +375,98 @@ describe('the app around the stack', () => {
     await settle()
     expect(getCurrentPages().map((p) => [p.path, p.query])).toEqual([[path, query]])
     expect(app.find(`.page-${path.split('/')[2]}`).exists()).toBe(true)
+  })
+})
+
+describe('browser history', () => {
+  async function startAt(hash = ''): Promise<void> {
+    history.replaceState(null, '', '/' + hash)
+    app = mount(PageStack, { attachTo: document.body, global: { plugins: [{ install: installPageHooks }] } })
+    await startRuntime()
+    await settle()
+    seen.length = 0
+  }
+
+  async function browser(move: 'back' | 'forward'): Promise<void> {
+    const popped = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }))
+    history[move]()
+    await popped
+    await settle()
+  }
+
+  /** history.go is kept from leaving the test document; gives its calls */
+  function holdLeaving() {
+    return vi.spyOn(history, 'go').mockImplementation(() => undefined)
+  }
+
+  afterEach(() => {
+    vi.restoreAllMocks()
+  })
+
+  it('every navigateTo adds an entry; redirectTo and reLaunch replace theirs', async () => {
+    await startAt()
+    const base = history.length
+    await navigateTo({ url: '/pages/a/a?x=1' })
+    await navigateTo({ url: '/pages/b/b' })
+    expect([history.length - base, location.hash]).toEqual([2, '#/pages/b/b'])
+    await redirectTo({ url: '/pages/c/c?y=2' })
+    expect([history.length - base, location.hash]).toEqual([2, '#/pages/c/c?y=2'])
+    await reLaunch({ url: '/pages/index/index' })
+    expect([history.length - base, location.hash]).toEqual([2, '#/pages/index/index'])
+  })
+
+  it("goes back one page at each of the browser's backs, and leaves the app only from the entry page", async () => {
+    await startAt()
+    await navigateTo({ url: '/pages/a/a?index=2' })
+    await navigateTo({ url: '/pages/b/b' })
+    await settle()
+    seen.length = 0
+    const go = holdLeaving()
+    await browser('back')
+    expect([paths(), seen, location.hash]).toEqual([['/pages/index/index', '/pages/a/a'], ['b:unload', 'a:show'], '#/pages/a/a?index=2'])
+    await browser('back')
+    expect(paths()).toEqual(['/pages/index/index'])
+    // the app's first entry: the browser's next back leaves the document
+    expect([history.state, go.mock.calls]).toEqual([{ kitDepth: 0 }, []])
+  })
+
+  it("after the app's own back, the browser's back from the entry page leaves the app", async () => {
+    await startAt()
+    await navigateTo({ url: '/pages/a/a' })
+    await navigateTo({ url: '/pages/b/b' })
+    await navigateBack({ delta: 2 })
+    expect(location.hash).toBe('#/pages/index/index')
+    const go = holdLeaving()
+    await browser('back')
+    expect(paths()).toEqual(['/pages/index/index'])
+    // from the entry at depth 1 back past depth 0
+    expect(go).toHaveBeenCalledWith(-2)
+  })
+
+  it.each([
+    ['opened by its address', async () => startAt('#/pages/b/b?x=1')],
+    ['re-launched', async () => (await startAt(), await navigateTo({ url: '/pages/a/a' }), await reLaunch({ url: '/pages/b/b?x=1' }))],
+  ])('a lone page %s gives way to the entry page on back; only that one leaves the app', async (_case, arrange) => {
+    await arrange()
+    await settle()
+    expect(getCurrentPages().map((p) => [p.path, p.query])).toEqual([['/pages/b/b', { x: '1' }]])
+    const go = holdLeaving()
+    await browser('back')
+    expect(paths()).toEqual(['/pages/index/index'])
+    expect([location.hash, history.state, go.mock.calls]).toEqual(['#/pages/index/index', { kitDepth: 0 }, []])
+  })
+
+  it("the browser's forward opens the closed page again by its address", async () => {
+    await startAt()
+    await navigateTo({ url: '/pages/a/a?k=1' })
+    await browser('back')
+    expect(paths()).toEqual(['/pages/index/index'])
+    await browser('forward')
+    expect(getCurrentPages().map((p) => [p.path, p.query])).toEqual([
+      ['/pages/index/index', {}],
+      ['/pages/a/a', { k: '1' }],
+    ])
+    await browser('back')
+    expect(paths()).toEqual(['/pages/index/index'])
   })
 })

@@ -137,14 +137,51 @@ function unload(entry: PageEntry): void {
 
 function syncNames(): void {
   liveNames.value = stack.map((e) => `KitPage${e.id}`)
-  mirrorAddress()
 }
 
-function mirrorAddress(): void {
-  const top = stack[stack.length - 1]
-  if (!top || typeof history === 'undefined') return
-  const hash = '#' + buildUrl(top.path, top.query)
-  if (location.hash !== hash) history.replaceState(history.state, '', hash)
+// ---- browser history
+// Every page opened adds a history entry holding the top page's address (path and query) and its depth, counted
+// from the app's first entry. Closing pages in the app replaces the current entry, so that the browser's back
+// always means one page back: a popped entry of a lower depth closes as many pages. Only a lone entry page
+// lets the browser leave the app.
+
+const DEPTH = 'kitDepth'
+/** the depth of the browser's current entry */
+let position = 0
+
+function hasHistory(): boolean {
+  return typeof history !== 'undefined' && typeof location !== 'undefined'
+}
+
+function depthOf(state: unknown): number | null {
+  const d = state !== null && typeof state === 'object' ? (state as Record<string, unknown>)[DEPTH] : undefined
+  return typeof d === 'number' && Number.isInteger(d) && d >= 0 ? d : null
+}
+
+function addressOf(entry: PageEntry): string {
+  return '#' + buildUrl(entry.path, entry.query)
+}
+
+function pushEntry(top: PageEntry): void {
+  if (!hasHistory()) return
+  position += 1
+  history.pushState({ [DEPTH]: position }, '', addressOf(top))
+}
+
+function replaceEntry(top: PageEntry): void {
+  if (!hasHistory()) return
+  if (stack.length === 1 && top.path !== entryPath && position === 0) {
+    // a lone page other than the entry page gets the entry page's entry below it, so that back gives way to it
+    history.replaceState({ [DEPTH]: 0 }, '', '#' + entryPath)
+    pushEntry(top)
+    return
+  }
+  history.replaceState({ [DEPTH]: position }, '', addressOf(top))
+}
+
+/** Back past the app's first entry. */
+function leaveApp(): void {
+  history.go(-(position + 1))
 }
 
 class NavigationError extends Error {
@@ -210,13 +247,18 @@ export interface NavigateToOptions {
   events?: Record<string, (...args: unknown[]) => void>
 }
 
+function open(entry: PageEntry): void {
+  hide(stack[stack.length - 1])
+  stack.push(entry)
+  syncNames()
+}
+
 export function navigateTo(opts: NavigateToOptions): Promise<{ eventChannel: EventChannel }> {
   return serial(async () => {
     const entry = await createEntry(opts.url)
     for (const [name, fn] of Object.entries(opts.events ?? {})) entry.channel.on(name, fn)
-    hide(stack[stack.length - 1])
-    stack.push(entry)
-    syncNames()
+    open(entry)
+    pushEntry(entry)
     return { eventChannel: entry.channel }
   })
 }
@@ -228,6 +270,7 @@ export function redirectTo(opts: { url: string }): Promise<void> {
     if (old) unload(old)
     stack.push(entry)
     syncNames()
+    replaceEntry(entry)
   })
 }
 
@@ -237,7 +280,32 @@ export function reLaunch(opts: { url: string }): Promise<void> {
     while (stack.length) unload(stack.pop()!)
     stack.push(entry)
     syncNames()
+    replaceEntry(entry)
   })
+}
+
+// Closes count pages, stopping at the first; a lone page other than the entry page gives way to the entry
+// page; on a lone entry page the browser's back leaves the app.
+async function closePages(count: number, byBrowser: boolean): Promise<void> {
+  if (stack.length <= 1) {
+    const only = stack[0]
+    if (only && only.path !== entryPath) {
+      const entry = await createEntry(entryPath)
+      unload(stack.pop()!)
+      stack.push(entry)
+      syncNames()
+      replaceEntry(entry)
+    } else if (only && byBrowser && hasHistory()) {
+      leaveApp()
+    }
+    return
+  }
+  const n = Math.min(count, stack.length - 1)
+  for (let i = 0; i < n; i++) unload(stack.pop()!)
+  syncNames()
+  const top = stack[stack.length - 1]
+  replaceEntry(top)
+  show(top)
 }
 
 /** Closes delta pages (default 1); a delta beyond the stack stops at its first page. A lone page that is
@@ -246,20 +314,35 @@ export function navigateBack(opts: { delta?: number } = {}): Promise<void> {
   return serial(async () => {
     const asked = Math.floor(Number(opts.delta ?? 1))
     const delta = Number.isFinite(asked) && asked > 1 ? asked : 1
-    if (stack.length <= 1) {
-      const only = stack[0]
-      if (only && only.path !== entryPath) {
-        const entry = await createEntry(entryPath)
-        unload(stack.pop()!)
-        stack.push(entry)
-        syncNames()
-      }
+    await closePages(delta, false)
+  })
+}
+
+/** The browser moved in its history: back closes pages; forward, or an address typed, opens that address. */
+function browserMoved(state: unknown): Promise<void> {
+  const depth = depthOf(state)
+  return serial(async () => {
+    const top = stack[stack.length - 1]
+    if (!top) return
+    if (depth !== null && depth < position) {
+      const count = position - depth
+      position = depth
+      await closePages(count, true)
       return
     }
-    const count = Math.min(delta, stack.length - 1)
-    for (let i = 0; i < count; i++) unload(stack.pop()!)
-    syncNames()
-    show(stack[stack.length - 1])
+    if (depth !== null && depth === position) {
+      replaceEntry(top)
+      return
+    }
+    position = depth ?? position + 1
+    const address = location.hash.replace(/^#/, '')
+    if (address && routes.has(parseUrl(address).path)) {
+      const entry = await createEntry(address)
+      open(entry)
+      replaceEntry(entry)
+    } else {
+      replaceEntry(top)
+    }
   })
 }
 
@@ -286,15 +369,25 @@ export function setForeground(foreground: boolean): void {
   }
 }
 
-/** Opens the page named by the address's hash, or the entry page. */
+let listening = false
+
+/** Opens the page named by the address's hash (with its query), or the entry page. */
 export function startRuntime(): Promise<void> {
   const hash = typeof location === 'undefined' ? '' : location.hash.replace(/^#/, '')
   const { path } = parseUrl(hash || entryPath)
   const url = hash && routes.has(path) ? hash : entryPath
-  if (typeof document !== 'undefined') {
-    document.addEventListener('visibilitychange', () => setForeground(document.visibilityState === 'visible'))
+  // a reload keeps the entry's depth
+  position = hasHistory() ? (depthOf(history.state) ?? 0) : 0
+  if (!listening) {
+    listening = true
+    if (typeof document !== 'undefined') {
+      document.addEventListener('visibilitychange', () => setForeground(document.visibilityState === 'visible'))
+    }
+    if (typeof window !== 'undefined') {
+      window.addEventListener('popstate', (e) => void browserMoved(e.state).catch((err) => console.error(err)))
+    }
+    void listenBackButton()
   }
-  void listenBackButton()
   return reLaunch({ url })
 }
 
@@ -317,6 +410,7 @@ export function resetRuntime(): void {
   syncNames()
   hookLog.length = 0
   appState.foreground = true
+  position = 0
 }
 
 export function isEntry(entry: PageEntry): boolean {
