@@ -12,6 +12,8 @@ import { registerUser } from './endpoints/user'
 import { registerDocuments } from './endpoints/documents'
 import { registerCenter } from './endpoints/center'
 import { registerMessages } from './endpoints/messages'
+import { registerFunds } from './endpoints/funds'
+import { registerPreAuction } from './endpoints/preAuction'
 
 /** The areas of the server, one file each under endpoints/; a new area adds its file's register function here. */
 const AREAS: ((m: MockRouter) => void)[] = [
@@ -25,6 +27,8 @@ const AREAS: ((m: MockRouter) => void)[] = [
   registerDocuments,
   registerCenter,
   registerMessages,
+  registerFunds,
+  registerPreAuction,
 ]
 
 export function createMockRouter(): MockRouter {
