@@ -12,8 +12,6 @@ import { registerUser } from './endpoints/user'
 import { registerDocuments } from './endpoints/documents'
 import { registerCenter } from './endpoints/center'
 import { registerMessages } from './endpoints/messages'
-import { registerFunds } from './endpoints/funds'
-import { registerFunds } from './endpoints/funds'
 import { registerPreAuction } from './endpoints/preAuction'
 
 /** The areas of the server, one file each under endpoints/; a new area adds its file's register function here. */
@@ -28,8 +26,6 @@ const AREAS: ((m: MockRouter) => void)[] = [
   registerDocuments,
   registerCenter,
   registerMessages,
-  registerFunds,
-  registerFunds,
   registerPreAuction,
 ]
 
