@@ -12,6 +12,7 @@ import { registerUser } from './endpoints/user'
 import { registerDocuments } from './endpoints/documents'
 import { registerCenter } from './endpoints/center'
 import { registerMessages } from './endpoints/messages'
+import { registerFunds } from './endpoints/funds'
 import { registerPreAuction } from './endpoints/preAuction'
 
 /** The areas of the server, one file each under endpoints/; a new area adds its file's register function here. */
@@ -26,6 +27,7 @@ const AREAS: ((m: MockRouter) => void)[] = [
   registerDocuments,
   registerCenter,
   registerMessages,
+  registerFunds,
   registerPreAuction,
 ]
 
