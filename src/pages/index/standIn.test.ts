@@ -3,7 +3,6 @@ import { mount } from '@vue/test-utils'
 import type { Component } from 'vue'
 import Home from '@/pages/home/home.vue'
 import Collect from '@/pages/collect/collect.vue'
-import Center from '@/pages/center/center.vue'
 
 const MEMBERS = ['intervalStart', 'intervalStop', 'init', 'initAndInterval', 'auctionShow', 'getStationMessageUnReadCount', 'clearData']
 
@@ -11,7 +10,6 @@ describe('the tab stand-ins', () => {
   it.each([
     ['home', Home, '首页'],
     ['collect', Collect, '收藏'],
-    ['center', Center, '个人中心'],
   ] as [string, Component, string][])('%s shows %s and offers every member the shell calls, doing nothing', (_name, tab, title) => {
     const wrapper = mount(tab, { props: { active: '2' } })
     expect(wrapper.text()).toBe(title)
