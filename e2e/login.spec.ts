@@ -155,3 +155,30 @@ test.describe('the agreement viewer', () => {
     await expect(page.locator('.reg-protocol h3')).toHaveText('委拍/举牌须知')
   })
 })
+
+test('the agreement box is a target of 44 px drawn at 16 px, its text ticks it, and the code box has a Chinese name', async ({ page }) => {
+  await page.goto('/#/pages/login/login')
+  const agree = page.getByRole('checkbox', { name: '同意并阅读用户协议及隐私政策' })
+  const target = (await agree.boundingBox())!
+  expect(target.width).toBeGreaterThanOrEqual(44)
+  expect(target.height).toBeGreaterThanOrEqual(44)
+  const drawn = (await page.locator('.login__check--agree .login__box').boundingBox())!
+  expect([drawn.width, drawn.height]).toEqual([16, 16])
+  const remember = (await page.getByRole('checkbox', { name: '记住用户名' }).boundingBox())!
+  expect(remember.height).toBeGreaterThanOrEqual(44)
+
+  // a tap near the target's corner, away from the drawn box, still reaches it
+  await page.mouse.click(target.x + 2, target.y + 2)
+  const consent = page.getByRole('dialog', { name: '《用户协议》和《隐私政策》' })
+  await expect(consent).toBeVisible()
+  await consent.getByRole('button', { name: '确认' }).click()
+  await expect(agree).toHaveAttribute('aria-checked', 'true')
+  await page.getByText('同意并阅读', { exact: true }).click()
+  await expect(agree).toHaveAttribute('aria-checked', 'false')
+  await page.getByText('同意并阅读', { exact: true }).click()
+  await expect(consent).toBeVisible()
+  await consent.getByRole('button', { name: '取消' }).click()
+
+  await expect(page.getByRole('button', { name: /^验证码 \d{4}，点击换一个$/ })).toBeVisible()
+  await page.screenshot({ animations: 'disabled', path: test.info().outputPath('login.png') })
+})
