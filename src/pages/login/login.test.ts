@@ -8,7 +8,9 @@ import {
   defineRoutes,
   getCurrentPages,
   getStorageSync,
+  hideLoading,
   installPageHooks,
+  isLoadingShown,
   navigateTo,
   onUnload,
   reLaunch,
@@ -218,6 +220,26 @@ describe('a successful sign-in', () => {
     await first
     expect(names().filter((n) => n === 'login')).toHaveLength(1)
     expect(page.state.busy).toBe(false)
+  })
+})
+
+describe('the loading indicator', () => {
+  afterEach(() => hideLoading())
+
+  it.each<[string, 'login' | 'blackUserSign']>([
+    ['the sign-in request', 'login'],
+    ['the bank-change signature', 'blackUserSign'],
+  ])('covers %s and goes at once when its transport fails', async (_case, name) => {
+    let fail!: () => void
+    server.blackUserIsSign = () => ok({ status: '1' })
+    server[name] = () => new Promise((_resolve, reject) => (fail = () => reject(new RequestEnded('failed'))))
+    const page = await filledPage()
+    const step = name === 'login' ? page.login() : (await page.login(), page.bankChangeAgree())
+    await flushPromises()
+    expect(isLoadingShown()).toBe(true)
+    fail()
+    await expect(step).rejects.toBeInstanceOf(RequestEnded)
+    expect([isLoadingShown(), page.state.busy]).toEqual([false, false])
   })
 })
 

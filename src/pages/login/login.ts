@@ -1,19 +1,20 @@
 // Sign-in: the form checks, the check-code token, and the steps from the sign-in request to the tab shell.
 import { nextTick, reactive } from 'vue'
 import { $emit, reLaunch } from '@/kit'
-import {
-  call,
-  errorText,
-  isBlankOrZeroSuccess,
-  isFlagSuccess,
-  isStrictSuccess,
-  loginGuardKey,
-  type Envelope,
-  type Reply,
-} from '@/common/http'
+import { loginGuardKey, type Envelope } from '@/common/http'
 import Helper from '@/common/helper'
 import { config } from '@/common/config'
 import { encryptDes } from '@/common/cipher'
+import * as account from '@/api/account'
+import type { Answer } from '@/api/client'
+import {
+  dropPendingSession,
+  keepAccountRecords,
+  keepBrokerInfo,
+  keepPendingSession,
+  SESSION_KEYS,
+  type PendingSession,
+} from '@/store/session'
 
 export const INDEX_ROUTE = '/pages/index/index'
 export const SERVICE_AGREEMENT_ROUTE = '/pages/protocol/serviceAgreement'
@@ -47,31 +48,15 @@ export function checkLoginForm(form: LoginForm): string {
   return ''
 }
 
-/** The pending session: written for the consent-status query and the bank-change signature, kept at the consent. */
-export interface TempLoginInfo {
-  user_id: string
-  session_token: string
-  qrcode_url: string
-  fund_account: string
-  /** the enciphered password that was sent */
-  password: string
-  /** the login name as typed */
-  stock_account: string
-}
+/** The pending session: written for the consent-status query and the bank-change signature, kept at the consent.
+ * password is the enciphered password that was sent, stock_account the login name as typed. */
+export type TempLoginInfo = PendingSession
 
-export const SESSION_KEYS = ['user_id', 'session_token', 'qrcode_url', 'fund_account', 'stock_account', 'password'] as const
-
-export interface StatementRecord {
-  title: string
-  content: string
-}
+export { SESSION_KEYS }
+export type { StatementRecord } from '@/api/account'
 
 function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v)
-}
-
-function field(reply: Reply, name: string): string {
-  return typeof reply === 'object' && reply !== null ? text(reply[name]) : ''
 }
 
 export function createLoginState() {
@@ -87,7 +72,7 @@ export function createLoginState() {
     remberUserProtocol: false,
     loginInfo: null as Envelope | null,
     temp_login_info: null as TempLoginInfo | null,
-    riskLetter: { title: '', content: '' } as StatementRecord,
+    riskLetter: { title: '', content: '' } as account.StatementRecord,
     bankChangeTitle: '',
     bankChangeContent: '',
     /** the consent popup of the user agreement and privacy policy */
@@ -113,23 +98,21 @@ export function useLogin() {
 
   function setLoginInfo(): void {
     const t = state.temp_login_info
-    if (!t) return
-    for (const key of SESSION_KEYS) Helper.setStorage(key, t[key])
+    if (t) keepPendingSession(t)
   }
 
   function removeLogin(): void {
-    for (const key of SESSION_KEYS) Helper.removeStorage(key)
+    dropPendingSession()
   }
 
   /** Asks a check code for the token of this showing; the code of the latest request wins. */
   function getVertifyCode(): void {
     const asked = ++codeAsked
     const token = state.uid
-    void call('getVertifyCode', { stock_account: state.username, token_id: token }).then((reply) => {
-      const code = field(reply, 'check_code')
-      if (code === '' || token !== state.uid || asked < codeShown) return
+    void account.getVertifyCode(state.username, token).then((got) => {
+      if (!got.ok || token !== state.uid || asked < codeShown) return
       codeShown = asked
-      state.code = code
+      state.code = got.value
     })
   }
 
@@ -140,9 +123,8 @@ export function useLogin() {
       state.username = stored
       state.remberUserNameRadio = true
     }
-    void call('getStatements', { protocol_code: 'riskLetter' }).then((reply) => {
-      if (!isFlagSuccess(reply)) return
-      state.riskLetter = { ...reply, title: text(reply.title), content: text(reply.content) }
+    void account.getStatements('riskLetter').then((got) => {
+      if (got.ok) state.riskLetter = got.value
     })
   }
 
@@ -191,47 +173,43 @@ export function useLogin() {
     state.busy = true
     try {
       const password = encryptDes(state.password, config.desKey)
-      Helper.showLoading()
-      const reply = await call('login', {
-        stock_account: username,
-        login_password: password,
-        check_code: state.vertifyCode,
-        biz_type: config.biz_type,
-        token_id: state.uid,
-      })
-      Helper.hideLoading()
+      const got = await account.login(
+        { account: username, password, checkCode: state.vertifyCode, bizType: config.biz_type, tokenId: state.uid },
+        { loading: true },
+      )
       if (mine !== attempt) return
-      if (!isBlankOrZeroSuccess(reply)) {
-        Helper.failToast(errorText(reply))
+      if (!got.ok) {
+        Helper.failToast(got.message)
         getVertifyCode()
         return
       }
-      state.loginInfo = reply
+      const signedIn = got.value
+      state.loginInfo = signedIn.record
       state.temp_login_info = {
-        user_id: text(reply.user_id),
-        session_token: text(reply.session_token),
-        qrcode_url: text(reply.qrcode_url),
-        fund_account: text(reply.fund_account),
+        user_id: signedIn.user_id,
+        session_token: signedIn.session_token,
+        qrcode_url: signedIn.qrcode_url,
+        fund_account: signedIn.fund_account,
         password,
         stock_account: username,
       }
       setLoginInfo()
-      let status: string
+      let mustSign: boolean
       try {
-        status = field(await call('blackUserIsSign', { stock_account: text(reply.fund_account) }), 'status')
+        mustSign = await account.blackUserIsSign(signedIn.fund_account)
       } finally {
         removeLogin()
       }
       if (mine !== attempt) return
-      if (status === '1') {
-        const statement = await call('getStatements', { protocol_code: 'bankChange' })
+      if (mustSign) {
+        const statement = await account.getBankChangeStatement()
         if (mine !== attempt) return
-        if (!isBlankOrZeroSuccess(statement)) {
+        if (!statement.ok) {
           Helper.failToast('获取迁移协议失败')
           return
         }
-        state.bankChangeTitle = text(statement.title)
-        state.bankChangeContent = text(statement.content)
+        state.bankChangeTitle = statement.value.title
+        state.bankChangeContent = statement.value.content
         state.bankChangeShow = true
         return
       }
@@ -249,16 +227,14 @@ export function useLogin() {
     try {
       setLoginInfo()
       state.bankChangeShow = false
-      Helper.showLoading()
-      let reply: Reply
+      let signed: Answer<void>
       try {
-        reply = await call('blackUserSign', { stock_account: Helper.getFundAccount() })
+        signed = await account.blackUserSign(Helper.getFundAccount(), { loading: true })
       } finally {
         removeLogin()
       }
-      Helper.hideLoading()
       if (mine !== attempt) return
-      if (isStrictSuccess(reply)) openRiskLetter()
+      if (signed.ok) openRiskLetter()
       else Helper.failToast('协议签署失败')
     } finally {
       if (mine === attempt) state.busy = false
@@ -274,9 +250,9 @@ export function useLogin() {
     state.busy = true
     try {
       setLoginInfo()
-      let bank: Reply
+      let bank: Answer<account.BankAccountRecord>
       try {
-        bank = await call('queryBankAccount', { fund_account: Helper.getFundAccount() })
+        bank = await account.queryBankAccount(Helper.getFundAccount())
       } catch (e) {
         // a half sign-in keeps no session
         if (mine === attempt) {
@@ -287,41 +263,34 @@ export function useLogin() {
       }
       if (mine !== attempt) return
       state.riskLetterShow = false
-      if (!isBlankOrZeroSuccess(bank)) {
+      if (!bank.ok) {
         removeLogin()
         Helper.hideLoading()
         Helper.failToast('风险告知函签署失败')
         return
       }
-      const realName = text(bank.real_name)
-      const userName = text(bank.user_name)
       const user = {
         account: t.stock_account,
         user_id: t.user_id,
         fund_account: t.fund_account,
         session_token: t.session_token,
-        real_name: realName,
-        user_name: userName,
+        real_name: text(bank.value.real_name),
+        user_name: text(bank.value.user_name),
       }
-      Helper.setStorage('userList', JSON.stringify([user]))
-      Helper.setStorage('bankInfo', JSON.stringify(bank))
-      Helper.setStorage('real_name', realName)
-      Helper.setStorage('user_name', userName)
-      if (state.remberUserNameRadio) Helper.setStorage('username', t.stock_account)
-      else Helper.removeStorage('username')
+      keepAccountRecords({ user, bankInfo: bank.value, rememberedName: state.remberUserNameRadio ? t.stock_account : null })
       // the session is stored by now: a failed catalogue or member query does not hold the sign-in back
       try {
         await Helper.getAllGoods()
       } catch (e) {
         console.debug('login: goods catalogue not refreshed', e)
       }
-      let member: Reply | null = null
+      let member: Answer<account.MemberRecord> | null = null
       try {
-        member = await call('queryBroker', { search_account: t.stock_account })
+        member = await account.queryBroker(t.stock_account)
       } catch (e) {
         console.debug('login: member query ended', e)
       }
-      Helper.setStorage('broker_info', member !== null && isBlankOrZeroSuccess(member) ? member : {})
+      keepBrokerInfo(member?.ok ? member.value : {})
       await reLaunch({ url: INDEX_ROUTE })
       // the shell listens once it is drawn
       await nextTick()

@@ -1,13 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { PageStack, defineRoutes, getCurrentPages, installPageHooks, reLaunch, resetRuntime } from '@/kit'
-import { call, type InterfaceName, type Reply } from '@/common/http'
-import Helper from '@/common/helper'
-import { cleanMargins, documentValue, settingHtml, statementHtml } from './regProtocol'
+import { PageStack, defineRoutes, getCurrentPages, hideLoading, installPageHooks, isLoadingShown, reLaunch, resetRuntime } from '@/kit'
+import type { InterfaceName, Reply } from '@/common/http'
+import { fakeServer, ok, transportFailure } from '@/test/fakeServer'
+import { cleanMargins, documentValue, loadStatement, settingHtml, statementHtml } from './regProtocol'
 
-vi.mock('@/common/http', async (original) => ({ ...(await original<typeof import('@/common/http')>()), call: vi.fn() }))
-
-const ok = (fields: Record<string, unknown> = {}) => ({ is_success: 'true', error_no: '0', error_info: '', ...fields })
+const server = fakeServer()
 
 describe('margin clean-up', () => {
   it.each([
@@ -68,9 +66,7 @@ describe('the viewer page', () => {
         data: JSON.stringify({ value: '<h2>批零拍卖规则</h2><p>甲\n乙<img src=x onerror=alert(1)></p>', exchange_id: '1' }),
       }),
     }
-    vi.mocked(call).mockImplementation(async (name) => replies[name] ?? ok())
-    vi.spyOn(Helper, 'showLoading').mockImplementation(() => undefined)
-    vi.spyOn(Helper, 'hideLoading').mockImplementation(() => undefined)
+    for (const name of ['getStatements', 'querySingleFESetting'] as const) server.on(name, () => replies[name] ?? ok())
     defineRoutes([{ path: '/pages/protocol/regProtocol', title: '协议', load: () => import('./regProtocol.vue') }], {
       entry: '/pages/protocol/regProtocol',
       defaultTitle: 'Varnelo',
@@ -82,7 +78,7 @@ describe('the viewer page', () => {
     app?.unmount()
     app = null
     resetRuntime()
-    vi.restoreAllMocks()
+    hideLoading()
   })
 
   async function open(query: string): Promise<{ title: string; body: HTMLElement }> {
@@ -95,7 +91,7 @@ describe('the viewer page', () => {
   it('titles a known statement and shows its cleaned content', async () => {
     const { title, body } = await open('tradeCode=entrust')
     expect(title).toBe('委拍/举牌须知')
-    expect(vi.mocked(call)).toHaveBeenCalledWith('getStatements', { protocol_code: 'entrust' })
+    expect(server.calls('getStatements')).toEqual([{ protocol_code: 'entrust' }])
     expect(body.innerHTML).toBe('<h3>须知</h3><p style="4px">委托一经成交不可撤销。</p>')
   })
 
@@ -104,7 +100,7 @@ describe('the viewer page', () => {
     async (code) => {
       const { title, body } = await open(`tradeCode=${code}`)
       expect(title).toBe('协议')
-      expect(vi.mocked(call)).toHaveBeenCalledWith('getStatements', { protocol_code: code })
+      expect(server.calls('getStatements')).toEqual([{ protocol_code: code }])
       expect(body.querySelector('h3')!.textContent).toBe('须知')
     },
   )
@@ -112,9 +108,17 @@ describe('the viewer page', () => {
   it('shows a document with its line break and without the event attribute', async () => {
     const { title, body } = await open('code=shybkagreement')
     expect(title).toBe('批零拍卖规则')
-    expect(vi.mocked(call)).toHaveBeenCalledWith('querySingleFESetting', { code: 'shybkagreement' })
+    expect(server.calls('querySingleFESetting')).toEqual([{ code: 'shybkagreement' }])
     expect(body.querySelector('p')!.textContent).toBe('甲\n乙')
     expect(body.querySelector('img')!.hasAttribute('onerror')).toBe(false)
+  })
+
+  it('takes the loading indicator away at once when the transport fails', async () => {
+    server.on('getStatements', transportFailure(), { delay: 50 })
+    const loaded = loadStatement('entrust')
+    expect(isLoadingShown()).toBe(true)
+    await expect(loaded).rejects.toMatchObject({ outcome: 'failed' })
+    expect(isLoadingShown()).toBe(false)
   })
 
   it('stays empty when the reply is refused', async () => {

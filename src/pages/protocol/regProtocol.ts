@@ -1,6 +1,7 @@
 // The agreement viewer's logic: titles by code, loading a statement or a document, and cleaning its HTML.
-import { call, isBlankOrZeroSuccess, isFlagSuccess, type Reply } from '@/common/http'
-import Helper from '@/common/helper'
+import type { Reply } from '@/common/http'
+import { getStatements, readStatement } from '@/api/account'
+import { querySingleFESetting, readSingleFESetting } from '@/api/frame'
 
 /** Viewer titles by statement code (tradeCode) and by setting code (code). */
 export const PROTOCOL_TITLES: Readonly<Record<string, string>> = {
@@ -76,29 +77,24 @@ export function documentValue(dataText: unknown): string {
 
 /** The statement HTML of a getStatements reply; null when the reply does not count. */
 export function statementHtml(reply: Reply): string | null {
-  if (!isFlagSuccess(reply)) return null
-  const content = reply.content
-  return typeof content === 'string' ? cleanMargins(content) : ''
+  const got = readStatement(reply)
+  return got.ok ? cleanMargins(got.value.content) : null
 }
 
 /** The document HTML of a querySingleFESetting reply; null when the reply does not count. */
 export function settingHtml(reply: Reply): string | null {
-  if (!isBlankOrZeroSuccess(reply)) return null
-  return documentValue(reply.data)
+  const got = readSingleFESetting(reply)
+  return got.ok ? documentValue(got.value) : null
 }
 
-/** Asks a statement by its protocol code; gives its HTML, or null when refused. */
+/** Asks a statement by its protocol code under the loading indicator; gives its HTML, or null when refused. */
 export async function loadStatement(protocolCode: string): Promise<string | null> {
-  Helper.showLoading()
-  const reply = await call('getStatements', { protocol_code: protocolCode })
-  Helper.hideLoading()
-  return statementHtml(reply)
+  const got = await getStatements(protocolCode, { loading: true })
+  return got.ok ? cleanMargins(got.value.content) : null
 }
 
-/** Asks a document by its setting code; gives its HTML, or null when refused. */
+/** Asks a document by its setting code under the loading indicator; gives its HTML, or null when refused. */
 export async function loadDocument(code: string): Promise<string | null> {
-  Helper.showLoading()
-  const reply = await call('querySingleFESetting', { code })
-  Helper.hideLoading()
-  return settingHtml(reply)
+  const got = await querySingleFESetting(code, { loading: true })
+  return got.ok ? documentValue(got.value) : null
 }
