@@ -356,3 +356,27 @@ test('the small controls are hit within 44 x 44 px and drawn at their size, with
   await period.click()
   await expect(page.locator('.chart-tabs__menu')).toBeVisible()
 })
+
+test('closing the trade page stops its counterpart polling, which went on while a notice covered it', async ({ page, request }) => {
+  await signedIn(page, request)
+  await page.goto('/')
+  await page.locator('.index-tabs').getByRole('button', { name: '拍卖专场', exact: true }).click()
+  await page.locator('[data-tab="1"] .goods-detail').first().click()
+  await page.getByRole('button', { name: '举牌（购）' }).click()
+  await expect(panel(page)).toBeVisible()
+  const lists = async () => (await journal(request, LIST)).filter((j) => j.body.min_level_price === '').length
+
+  await panel(page).locator('.tick__link').first().click()
+  await expect(page).toHaveURL(/regProtocol/)
+  const covered = await lists()
+  await expect.poll(lists, { timeout: 8000 }).toBeGreaterThan(covered)
+  await page.locator('.kit-navbar__back').click()
+  await expect(panel(page)).toBeVisible()
+
+  await page.locator('.kit-navbar__back').dispatchEvent('click')
+  await expect(page.locator('.detail')).toBeVisible()
+  await page.waitForTimeout(300)
+  const closed = await lists()
+  await page.waitForTimeout(6000)
+  expect(await lists()).toBe(closed)
+})

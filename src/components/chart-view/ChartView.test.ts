@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { KeepAlive, defineComponent, h, nextTick, ref, shallowRef } from 'vue'
 import { mount } from '@vue/test-utils'
+import { defineRoutes, installPageHooks, navigateBack, navigateTo, PageStack, reLaunch, resetRuntime } from '@/kit'
 import ChartView from './ChartView.vue'
 import { chartTheme } from './theme'
 
@@ -185,5 +186,56 @@ describe('ChartView', () => {
     shown.value = true
     await nextTick()
     expect(chart.resize).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('ChartView on a page', () => {
+  const option = shallowRef<object>({ series: [{ data: [1] }] })
+  const ChartPage = defineComponent({ setup: () => () => h(ChartView, { option: option.value }) })
+  const CoverPage = defineComponent({ render: () => h('p', 'cover') })
+  const load = (c: object) => async () => ({ default: c })
+  let app: ReturnType<typeof mount> | null = null
+
+  async function go(act: () => Promise<unknown>): Promise<void> {
+    await act()
+    await vi.advanceTimersByTimeAsync(0)
+    await nextTick()
+  }
+
+  beforeEach(async () => {
+    resetRuntime()
+    history.replaceState(null, '', '/')
+    defineRoutes(
+      [
+        { path: '/pages/index/index', quit: true, load: load(CoverPage) },
+        { path: '/p/chart', load: load(ChartPage) },
+        { path: '/p/cover', load: load(CoverPage) },
+      ],
+      { entry: '/pages/index/index', defaultTitle: 'T' },
+    )
+    app = mount(PageStack, { attachTo: document.body, global: { plugins: [{ install: installPageHooks }] } })
+    await go(() => reLaunch({ url: '/pages/index/index' }))
+  })
+  afterEach(() => {
+    app?.unmount()
+    app = null
+    resetRuntime()
+  })
+
+  it('pauses the push while another page covers its page and draws what changed meanwhile when shown again', async () => {
+    await go(() => navigateTo({ url: '/p/chart' }))
+    await vi.advanceTimersByTimeAsync(1200)
+    expect(calls()).toEqual([[option.value, true]])
+    await go(() => navigateTo({ url: '/p/cover' }))
+    const b = { series: [{ data: [2] }] }
+    option.value = b
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(calls().filter(([, replacing]) => replacing)).toEqual([])
+    await go(() => navigateBack())
+    await vi.advanceTimersByTimeAsync(200)
+    expect(calls().filter(([, replacing]) => replacing)).toEqual([[b, true]])
+    await go(() => navigateBack())
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(calls()).toEqual([])
   })
 })

@@ -5,6 +5,7 @@ import { GridComponent, TooltipComponent } from 'echarts/components'
 import { SVGRenderer } from 'echarts/renderers'
 import Helper from '@/common/helper'
 import { dayTrendOption, kLineOption, type ChartOption } from '@/pages/goods/chart'
+import { readDayTrend, readKLine } from '@/api/goods'
 import { chartTheme } from './theme'
 
 use([LineChart, GridComponent, TooltipComponent, SVGRenderer])
@@ -67,7 +68,7 @@ const ok = { is_success: 'true', error_no: '0' }
 /** A day chart of the hammer price that falls to `low` once and stays within `low`..`high`. */
 function dayPrices(low: number, high: number): ChartOption {
   const values = Array.from({ length: 300 }, (_, i) => (i === 150 ? low : low + 0.2 + ((high - low - 0.2) * (1 + Math.sin(i / 17))) / 2).toFixed(2))
-  return dayTrendOption(Helper.getDefaultOption(), { ...ok, times: '09:30', engPrice: values.join(',') }, 0, 2)
+  return dayTrendOption(Helper.getDefaultOption(), readDayTrend({ ...ok, times: '09:30', engPrice: values.join(',') }), 0, 2)
 }
 
 function monthlyAmounts(low: number, high: number): ChartOption {
@@ -75,7 +76,7 @@ function monthlyAmounts(low: number, high: number): ChartOption {
   const amounts = dates.map((d, i) => [d, i === 5 ? low : Math.round(low + 2 + ((high - low - 2) * i) / 11)])
   const rows = dates.map(() => [1, 1, 1, 1])
   const reply = { ...ok, month_date: JSON.stringify(dates), month_hqKLineData: JSON.stringify(rows), month_businessAmount: JSON.stringify(amounts) }
-  return kLineOption(Helper.getDefaultOption(), reply, 'month', 3)
+  return kLineOption(Helper.getDefaultOption(), readKLine(reply), 'month', 3)
 }
 
 const range = (from: number, to: number, step: number) =>

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import Helper from '@/common/helper'
-import type { Reply } from '@/common/http'
+import type { InterfaceName, Reply } from '@/common/http'
+import { readDayTrend, readKLine } from '@/api/goods'
+import { fakeServer } from '@/test/fakeServer'
 import {
   dayTrendBody,
   dayTrendOption,
@@ -48,7 +50,7 @@ describe('day chart', () => {
     [2, 1, ['30', '31'], '{b0}<br />最高落槌: {c0}', ORANGE],
     [3, 2, ['3', '4'], '{b0}<br />落槌数量: {c0}', ORANGE],
   ])('metric %i, kind %i: values, template and colour', (metric, kind, values, formatter, colour) => {
-    const o = view(dayTrendOption(Helper.getDefaultOption(), dayReply, metric, kind))
+    const o = view(dayTrendOption(Helper.getDefaultOption(), readDayTrend(dayReply), metric, kind))
     expect(o.values).toEqual(values)
     expect(o.formatter).toBe(formatter)
     expect(o.colours).toEqual([colour])
@@ -57,7 +59,7 @@ describe('day chart', () => {
   })
 
   it('takes an empty error_no as success (loose test)', () => {
-    const o = dayTrendOption(Helper.getDefaultOption(), { ...dayReply, error_no: '' }, 0, 2)
+    const o = dayTrendOption(Helper.getDefaultOption(), readDayTrend({ ...dayReply, error_no: '' }), 0, 2)
     expect(o.series[0].data).toEqual(['10.5', '11'])
   })
 
@@ -67,8 +69,8 @@ describe('day chart', () => {
     ['no times', { ...dayReply, times: '' }],
     ['a body that is no envelope', '<html>'],
   ])('after a filled chart, a reply with %s empties only the values', (_name, reply) => {
-    const filled = dayTrendOption(Helper.getDefaultOption(), dayReply, 1, 2)
-    const failed = view(dayTrendOption(filled, reply, 1, 2))
+    const filled = dayTrendOption(Helper.getDefaultOption(), readDayTrend(dayReply), 1, 2)
+    const failed = view(dayTrendOption(filled, readDayTrend(reply), 1, 2))
     expect(failed).toEqual({ ...view(filled), values: [] })
   })
 
@@ -100,7 +102,7 @@ describe('statistics chart', () => {
     ['week', 2, [13, 23], '{b0}<br />最高落槌: {c0}'],
     ['month', 3, [5, 6], '{b0}<br />落槌数量: {c0}'],
   ])('%s, metric %i: dates, values, template, orange', (type, metric, values, formatter) => {
-    const o = view(kLineOption(Helper.getDefaultOption(), kReply(type), type, metric))
+    const o = view(kLineOption(Helper.getDefaultOption(), readKLine(kReply(type)), type, metric))
     expect(o).toEqual({ labels: [`${type}-1`, `${type}-2`], values, formatter, colours: [ORANGE] })
   })
 
@@ -109,52 +111,54 @@ describe('statistics chart', () => {
     ['holds a date list that does not parse', { ...kReply('week'), week_date: '[w1,' }],
     ['holds rows that are no list', { ...kReply('week'), week_hqKLineData: '{"a":1}' }],
   ])('a reply that %s empties labels and values', (_name, reply) => {
-    const filled = kLineOption(Helper.getDefaultOption(), kReply('week'), 'week', 0)
-    const o = view(kLineOption(filled, reply, 'week', 0))
+    const filled = kLineOption(Helper.getDefaultOption(), readKLine(kReply('week')), 'week', 0)
+    const o = view(kLineOption(filled, readKLine(reply), 'week', 0))
     expect(o.labels).toEqual([])
     expect(o.values).toEqual([])
   })
 
   it('a successful reply with only another type of fields leaves the option as it was', () => {
-    const filled = kLineOption(Helper.getDefaultOption(), kReply('week'), 'week', 0)
-    expect(kLineOption(filled, kReply('day'), 'week', 0)).toBe(filled)
+    const filled = kLineOption(Helper.getDefaultOption(), readKLine(kReply('week')), 'week', 0)
+    expect(kLineOption(filled, readKLine(kReply('day')), 'week', 0)).toBe(filled)
   })
 })
 
 it('builds a new option and leaves the one it was given as it was', () => {
   const start = Helper.getDefaultOption()
   const copy = JSON.parse(JSON.stringify(start)) as ChartOption
-  const day = dayTrendOption(start, dayReply, 1, 2)
-  const week = kLineOption(start, kReply('week'), 'week', 2)
+  const day = dayTrendOption(start, readDayTrend(dayReply), 1, 2)
+  const week = kLineOption(start, readKLine(kReply('week')), 'week', 2)
   expect(day).not.toBe(start)
   expect(week).not.toBe(start)
   expect(day.series[0]).not.toBe(start.series[0])
   expect(start).toEqual(copy)
 })
 
-/** A call whose replies the test hands out one by one. */
+const server = fakeServer()
+
+/** Chart requests whose replies the test hands out one by one. */
 function deferredCalls() {
   const pending: { name: string; body: Record<string, string>; answer: (r: Reply) => Promise<void> }[] = []
-  const fn = (name: string, body?: unknown) =>
-    new Promise<Reply>((resolve) => {
+  for (const name of ['getChartDataByStockCodeKLine', 'getChartDataByStockCodeTrend'] as InterfaceName[]) {
+    server.on(name, (body) => new Promise<Reply>((resolve) => {
       pending.push({
         name,
-        body: body as Record<string, string>,
+        body,
         answer: async (r) => {
           resolve(r)
-          await Promise.resolve()
-          await Promise.resolve()
+          for (let i = 0; i < 20; i++) await Promise.resolve()
         },
       })
-    })
-  return { pending, fn }
+    }))
+  }
+  return { pending }
 }
 
 describe('lot chart state', () => {
   function setup(code = '600001') {
     const calls = deferredCalls()
     let shown: string | undefined = code
-    const c = useLotChart({ call: calls.fn, stockCode: () => shown, now: () => new Date(2024, 0, 2, 10, 0) })
+    const c = useLotChart({ stockCode: () => shown, now: () => new Date(2024, 0, 2, 10, 0) })
     return { c, calls, show: (next: string | undefined) => (shown = next) }
   }
 

@@ -3,8 +3,17 @@
 // given: every change is a new option value, which is what the chart view needs to see it.
 import { shallowRef, ref } from 'vue'
 import Helper from '@/common/helper'
-import { timeFormat } from '@/common/convertor'
-import { call, isLooseSuccess, isRequestEnded, type InterfaceName, type Reply, type RequestBody } from '@/common/http'
+import { isRequestEnded } from '@/common/http'
+import {
+  getChartDataByStockCodeKLine,
+  getChartDataByStockCodeTrend,
+  type DayTrend,
+  type KLine,
+  type KLineType,
+} from '@/api/goods'
+import type { Answer } from '@/api/client'
+
+export { dayTrendBody, kLineBody, type KLineType } from '@/api/goods'
 
 export type ChartOption = ReturnType<typeof Helper.getDefaultOption>
 /** 0 落槌价, 1 最低落槌, 2 最高落槌, 3 落槌数量 */
@@ -13,7 +22,6 @@ export type Metric = 0 | 1 | 2 | 3
 export type Period = 0 | 1 | 2 | 3
 /** 2 English (英式拍), 1 Dutch (荷式拍) */
 export type AuctionKind = 1 | 2
-export type KLineType = 'day' | 'week' | 'month'
 
 export const chartTypeEnum: Readonly<Record<Period, string>> = { 0: '当日', 1: '日统计', 2: '周统计', 3: '月统计' }
 export const METRIC_TABS: readonly { metric: Metric; text: string }[] = [
@@ -96,36 +104,17 @@ function minuteValues(field: unknown): string[] {
   return String(field).split(',')
 }
 
-/** The body of the day-chart query: the clock as "hh:mm" and the lot code. */
-export function dayTrendBody(stockCode: string, now: Date = new Date()): Record<string, string> {
-  return { time: timeFormat(now, 'hh:mm'), stock_code: stockCode }
-}
-
-export function kLineBody(type: KLineType, stockCode: string): Record<string, string> {
-  return { type, stock_code: stockCode }
-}
-
-export function isDayTrendSuccess(reply: Reply | null | undefined): boolean {
-  return isLooseSuccess(reply, 'times')
-}
-
-export function isKLineSuccess(reply: Reply | null | undefined): boolean {
-  return (
-    isLooseSuccess(reply) && (['day_date', 'week_date', 'month_date'] as const).some((f) => present((reply as Record<string, unknown>)[f]))
-  )
-}
-
 function present(v: unknown): boolean {
   return v !== undefined && v !== null && v !== ''
 }
 
-/** The option after a day-chart reply: the 391 minutes and the metric's values; a failed reply empties the values. */
-export function dayTrendOption(option: ChartOption, reply: Reply | null | undefined, metric: Metric, kind: AuctionKind): ChartOption {
-  if (!isDayTrendSuccess(reply)) return change(option, { values: [] })
+/** The option after a day-chart answer: the 391 minutes and the metric's values; a refusal empties the values. */
+export function dayTrendOption(option: ChartOption, trend: Answer<DayTrend>, metric: Metric, kind: AuctionKind): ChartOption {
+  if (!trend.ok) return change(option, { values: [] })
   const s = daySeries(metric, kind)
   return change(option, {
     labels: Helper.getMinuteArray(),
-    values: minuteValues((reply as Record<string, unknown>)[s.field]),
+    values: minuteValues(trend.value[s.field]),
     formatter: s.formatter,
     color: s.color,
   })
@@ -154,13 +143,13 @@ function element(row: unknown, at: number): number | string {
 const KLINE_NAMES: Readonly<Record<Metric, string>> = { 0: '落槌价', 1: '最低落槌', 2: '最高落槌', 3: '落槌数量' }
 
 /**
- * The option after a statistics reply of the type. A reply that fails, or whose lists do not parse, empties
- * labels and values; a successful reply without the type's three fields leaves the option as it was.
+ * The option after a statistics answer of the type. A refusal, or lists that do not parse, empty labels and
+ * values; an answer without the type's three fields leaves the option as it was.
  */
-export function kLineOption(option: ChartOption, reply: Reply | null | undefined, type: KLineType, metric: Metric): ChartOption {
+export function kLineOption(option: ChartOption, kline: Answer<KLine>, type: KLineType, metric: Metric): ChartOption {
   const emptied = () => change(option, { labels: [], values: [] })
-  if (!isKLineSuccess(reply)) return emptied()
-  const r = reply as Record<string, unknown>
+  if (!kline.ok) return emptied()
+  const r = kline.value
   const fields = [`${type}_date`, `${type}_hqKLineData`, `${type}_businessAmount`].map((f) => r[f])
   if (!fields.every(present)) return option
   const [dates, rows, amounts] = fields.map(jsonList)
@@ -175,7 +164,6 @@ export function kLineOption(option: ChartOption, reply: Reply | null | undefined
 }
 
 export interface LotChartDeps {
-  call: (name: InterfaceName, body?: RequestBody) => Promise<Reply>
   /** the code of the lot the host shows; none while it has no lot */
   stockCode: () => string | undefined
   now: () => Date
@@ -192,7 +180,7 @@ function quiet(e: unknown): void {
  * metric or kind that is no longer shown is dropped, and so is one older than a reply already used.
  */
 export function useLotChart(overrides: Partial<LotChartDeps> & Pick<LotChartDeps, 'stockCode'>) {
-  const deps: LotChartDeps = { call: (name, body) => call(name, body), now: () => new Date(), ...overrides }
+  const deps: LotChartDeps = { now: () => new Date(), ...overrides }
 
   const option = shallowRef<ChartOption>(Helper.getDefaultOption())
   const active = ref<Metric>(0)
@@ -230,13 +218,23 @@ export function useLotChart(overrides: Partial<LotChartDeps> & Pick<LotChartDeps
     if (!code) return
     const ask: Ask = { seq: ++sent, epoch, code, period: chartType.value, metric: active.value, kind: chartTypeActive.value }
     const type = kLineType(ask.period)
-    const reply = type
-      ? await deps.call('getChartDataByStockCodeKLine', kLineBody(type, code))
-      : await deps.call('getChartDataByStockCodeTrend', dayTrendBody(code, deps.now()))
-    if (!stillShown(ask)) return
+    if (type) {
+      const kline = await getChartDataByStockCodeKLine(type, code)
+      if (!use(ask)) return
+      option.value = kLineOption(option.value, kline, type, ask.metric)
+    } else {
+      const trend = await getChartDataByStockCodeTrend(code, deps.now())
+      if (!use(ask)) return
+      option.value = dayTrendOption(option.value, trend, ask.metric, ask.kind)
+    }
+  }
+
+  /** Whether the answer to the ask is still wanted; the first wanted answer also tells the host. */
+  function use(ask: Ask): boolean {
+    if (!stillShown(ask)) return false
     used = ask.seq
     deps.onReply?.()
-    option.value = type ? kLineOption(option.value, reply, type, ask.metric) : dayTrendOption(option.value, reply, ask.metric, ask.kind)
+    return true
   }
 
   function ask(): void {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getStorageSync, setStorageSync, EventChannel } from '@/kit'
-import type { Reply } from '@/common/http'
+import type { InterfaceName, Reply } from '@/common/http'
+import { fakeServer as sharedFakeServer } from '@/test/fakeServer'
 import { maskContactor, quoteTexts, useDetail, type DetailDeps, type Lot } from './detail'
 
 interface Pending {
@@ -9,24 +10,39 @@ interface Pending {
   reply: (r: Reply) => Promise<void>
 }
 
-/** A stand-in server: every call waits until the test answers it (or answers at once with `auto`). */
-function fakeServer(auto?: (name: string, body: Record<string, string>) => Reply) {
+const NAMES: InterfaceName[] = [
+  'getOrderDeal',
+  'getStockHq',
+  'queryBroker',
+  'queryMemberInfoPage',
+  'searchBroker',
+  'getChartDataByStockCodeTrend',
+  'getChartDataByStockCodeKLine',
+]
+
+const shared = sharedFakeServer()
+
+/** A stand-in server: every call waits until the test answers it (or answers at once with `auto`, except the held names). */
+function fakeServer(auto?: (name: string, body: Record<string, string>) => Reply, held: string[] = []) {
   const pending: Pending[] = []
   const sent: Pending[] = []
-  const call = (name: string, body?: unknown) =>
-    new Promise<Reply>((resolve) => {
-      const p: Pending = {
-        name,
-        body: body as Record<string, string>,
-        reply: async (r) => {
-          resolve(r)
-          for (let i = 0; i < 6; i++) await Promise.resolve()
-        },
-      }
-      sent.push(p)
-      if (auto) resolve(auto(name, p.body))
-      else pending.push(p)
+  for (const name of NAMES) {
+    shared.on(name, (body) => {
+      return new Promise<Reply>((resolve) => {
+        const p: Pending = {
+          name,
+          body,
+          reply: async (r) => {
+            resolve(r)
+            for (let i = 0; i < 30; i++) await Promise.resolve()
+          },
+        }
+        sent.push(p)
+        if (auto && !held.includes(name)) resolve(auto(name, p.body))
+        else pending.push(p)
+      })
     })
+  }
   /** the pending calls of an endpoint, taken out of the queue */
   const take = (name: string, code?: string) => {
     const out = pending.filter((p) => p.name === name && (!code || Object.values(p.body).includes(code)))
@@ -34,7 +50,7 @@ function fakeServer(auto?: (name: string, body: Record<string, string>) => Reply
     return out
   }
   const names = () => sent.map((p) => p.name)
-  return { call, pending, sent, take, names }
+  return { pending, sent, take, names }
 }
 
 const lots: Lot[] = [
@@ -47,8 +63,8 @@ const ok = (fields: Record<string, unknown> = {}) => ({ is_success: 'true', erro
 const deals = (price: number) => ok({ data: JSON.stringify([{ business_price: price, business_amount: 2, business_time: '093015' }]) })
 
 function open(server: ReturnType<typeof fakeServer>, opts: { index?: string; list?: unknown; deps?: Partial<DetailDeps> } = {}) {
+  void server
   const d = useDetail({
-    call: server.call as DetailDeps['call'],
     showLoading: vi.fn(),
     hideLoading: vi.fn(),
     intervalSwitch: true,
@@ -138,34 +154,35 @@ describe('replies that belong to what was shown before', () => {
   })
 
   it('drops the answers sent before a pull-to-refresh', async () => {
-    const server = fakeServer()
+    const server = fakeServer(() => ok(), ['getStockHq'])
     const d = open(server, { list: { data: lots } })
     const before = server.take('getStockHq')
     d.refresherrefresh()
+    // the refresh asks again once the earlier run has ended: one run at a time
+    expect(server.take('getStockHq')).toEqual([])
     await before[0].reply(ok({ last_price: '1' }))
     expect(d.goodHQ.value).toEqual({})
     await server.take('getStockHq')[0].reply(ok({ last_price: '2' }))
     expect(d.goodHQ.value.last_price).toBe('2')
   })
 
-  it('drops a late quote of an earlier tick and hammer records of the kind shown before', async () => {
-    const server = fakeServer()
+  it('asks no tick while the last is under way, and drops hammer records of the kind shown before', async () => {
+    const server = fakeServer(() => ok(), ['getStockHq', 'getOrderDeal'])
     const d = open(server, { list: { data: lots } })
-    await vi.advanceTimersByTimeAsync(5000)
-    const [first, second] = server.take('getStockHq')
-    await second.reply(ok({ last_price: '2' }))
-    await first.reply(ok({ last_price: '1' }))
-    expect(d.goodHQ.value.last_price).toBe('2')
+    await vi.advanceTimersByTimeAsync(15000)
+    const quote = server.take('getStockHq')
+    expect(quote).toHaveLength(1)
+    const first = server.take('getOrderDeal')
+    expect(first.map((p) => p.body.entrust_bs)).toEqual(['', '2'])
 
-    server.take('getOrderDeal')
     d.changeChartTypeActive(1)
+    for (const p of first) await p.reply(deals(2))
+    await quote[0].reply(ok())
+    expect(d.dealListType.value).toEqual([])
     const kinds = server.take('getOrderDeal')
-    expect(kinds.map((p) => p.body.entrust_bs)).toEqual(['1'])
-    await vi.advanceTimersByTimeAsync(5000)
-    const tick = server.take('getOrderDeal').find((p) => p.body.entrust_bs === '1')!
-    await tick.reply(deals(5))
-    await kinds[0].reply(deals(4))
-    expect(d.dealListType.value[0].business_price).toBe(5)
+    expect(kinds.map((p) => p.body.entrust_bs)).toEqual(['', '1'])
+    await kinds[1].reply(deals(4))
+    expect(d.dealListType.value[0].business_price).toBe(4)
   })
 })
 
@@ -175,7 +192,7 @@ describe('the quote', () => {
     ['a non-zero error_no', { is_success: 'true', error_no: '310', error_info: 'x' }],
     ['a body that is no envelope', '<html>502</html>'],
   ])('keeps the last good quote when a reply has %s', async (_name, failed) => {
-    const server = fakeServer()
+    const server = fakeServer(() => ok(), ['getStockHq'])
     const d = open(server, { list: { data: lots } })
     await server.take('getStockHq')[0].reply(ok({ last_price: '12.5', change: '0.3' }))
     await vi.advanceTimersByTimeAsync(5000)
@@ -219,12 +236,14 @@ describe('the lot list', () => {
     expect(server.sent).toHaveLength(0)
   })
 
-  it('steps from the last lot to the first and back, reloading party and warehouse', () => {
+  it('steps from the last lot to the first and back, reloading party and warehouse', async () => {
     const server = fakeServer(() => ok())
     const d = open(server, { index: '2', list: { data: lots } })
+    await vi.advanceTimersByTimeAsync(0)
     server.sent.length = 0
     d.rightArrowClick()
     expect(d.good.value?.stock_code).toBe('600001')
+    await vi.advanceTimersByTimeAsync(0)
     expect(server.sent.filter((p) => p.name === 'queryBroker').map((p) => p.body.search_account)).toEqual(['B001'])
     d.leftArrowClick()
     expect(d.good.value?.stock_code).toBe('600003')

@@ -1,58 +1,34 @@
 // The lot detail's logic: the lot list from the opener, the quote, the deals, the listing party and the
 // warehouse, the chart, the favourite mark, stepping through the list, and the polling while the page shows.
 import { ref, shallowRef } from 'vue'
-import { getStorageSync, navigateBack, navigateTo, removeStorageSync, setStorageSync, type EventChannel } from '@/kit'
-import {
-  call,
-  isLooseSuccess,
-  isRequestEnded,
-  isStrictSuccess,
-  readList,
-  type Envelope,
-  type InterfaceName,
-  type Reply,
-  type RequestBody,
-} from '@/common/http'
+import { navigateBack, navigateTo, setStorageSync, type EventChannel } from '@/kit'
+import { isRequestEnded } from '@/common/http'
 import { config } from '@/common/config'
 import { moneyFormat } from '@/common/convertor'
 import { toFixedText } from '@/common/decimal'
 import Helper from '@/common/helper'
-import type { ListedLot } from '@/pages/market/lots'
+import { usePoller } from '@/common/poller'
+import { getOrderDeal, getStockHq as askStockHq, queryBroker, searchBroker as askWarehouse, type DealKind, type Fields, type HammerDeal, type LotQuote } from '@/api/goods'
+import { queryMemberInfoPage, QUERY_TYPE } from '@/api/frame'
+import { addFavourite, isFavourite, removeFavourite } from '@/store/favourites'
+import type { ListedLot } from '@/api/market'
 import { useLotChart, type AuctionKind } from './chart'
+
+export { dealBody, isQuoteReply, type DealKind, type Fields, type HammerDeal, type LotQuote } from '@/api/goods'
 
 /** The shown lot: a listed lot with its goods-extension fields, as the opener handed it over. */
 export type Lot = ListedLot
-
-/** The flat reply of getStockHq; amounts in yuan. */
-export type LotQuote = Envelope
-
-/** One deal; prices and values in yuan, business_time HHMMSS, init_date YYYYMMDD. */
-export interface HammerDeal {
-  otc_code?: string
-  otc_name?: string
-  business_price?: number | string
-  business_amount?: number | string
-  business_time?: number | string
-  [field: string]: unknown
-}
-
-export type Fields = Record<string, unknown>
 
 export const TRADE_ROUTE = '/pages/trade/trade'
 export const HAMMER_LIST_ROUTE = '/pages/goods/hammerList'
 export const INSTRUCTIONS_ROUTE = '/pages/goods/AuctionInstructions'
 export const SEARCH_ROUTE = '/pages/search/search'
-export const LIKE_KEY = 'likeList'
 export const GOOD_KEY = 'good'
 export const HAMMER_RECORDS_SHOWN = 5
 /** how long taps wait for the sign-in page that checkLogin opens */
 const SIGN_IN_WAIT_MS = 1000
 
-/** Deal kind of a request: '' every kind (the deal table), 2 English, 1 Dutch (the hammer records). */
-export type DealKind = '' | AuctionKind
-
 export interface DetailDeps {
-  call: (name: InterfaceName, body?: RequestBody) => Promise<Reply>
   navigateTo: typeof navigateTo
   navigateBack: () => void
   /** runs the action when signed in; otherwise opens the sign-in page */
@@ -68,7 +44,6 @@ export interface DetailDeps {
 
 function defaults(): DetailDeps {
   return {
-    call: (name, body) => call(name, body),
     navigateTo,
     navigateBack: () => void navigateBack().catch(quiet),
     checkLogin: (action) => void Helper.checkLogin(action),
@@ -136,34 +111,6 @@ export function maskContactor(name: unknown): string {
   return chars[0] + (chars.length === 2 ? '*' : '**')
 }
 
-/** A quote that can be shown: a reply the server did not mark as failed. */
-export function isQuoteReply(r: Reply | null | undefined): r is Envelope {
-  if (!r || typeof r !== 'object') return false
-  if (text(r.is_success) !== 'true') return false
-  const no = text(r.error_no).trim()
-  return no === '' || Number(no) === 0
-}
-
-/** The body of a deal request of the lot. */
-export function dealBody(code: string, kind: DealKind, rows: number): Record<string, string> {
-  return {
-    entrust_bs: String(kind),
-    is_limit_account: 'N',
-    entrust_prop: 'D',
-    request_num: String(rows),
-    current_page_num: '1',
-    currentPageNum: '1',
-    otc_code: code,
-  }
-}
-
-/** The favourites as stored: entries holding a stock_code. */
-export function readLikeList(): { stock_code: string }[] {
-  const stored = getStorageSync(LIKE_KEY)
-  if (!Array.isArray(stored)) return []
-  return stored.filter((e): e is { stock_code: string } => !!e && typeof e === 'object' && 'stock_code' in e)
-}
-
 function isLot(v: unknown): v is Lot {
   return !!v && typeof v === 'object' && text((v as Lot).stock_code) !== ''
 }
@@ -199,13 +146,11 @@ export function useDetail(overrides: Partial<DetailDeps> = {}) {
   const refresherTriggered = ref(false)
 
   const chart = useLotChart({
-    call: (name, body) => deps.call(name, body),
     stockCode: () => good.value?.stock_code,
     now: () => deps.now(),
     onReply: () => replied(),
   })
 
-  let dealListInterval: ReturnType<typeof setInterval> | undefined
   let refreshTimer: ReturnType<typeof setTimeout> | undefined
   let collectTimer: ReturnType<typeof setTimeout> | undefined
   let hidden = false
@@ -213,15 +158,21 @@ export function useDetail(overrides: Partial<DetailDeps> = {}) {
   // a page this one opens is on its way
   let navigating = false
   let signInTimer: ReturnType<typeof setTimeout> | undefined
-  // every start opens a generation: a reply of an earlier one belongs to what was shown before and is dropped
-  let generation = 0
-  // per value: a reply older than one already used is dropped
-  const seq = { quote: 0, deals: 0, dealsType: 0 }
-  const used = { quote: 0, deals: 0, dealsType: 0 }
+  // the next run is a start: it also reads the listing party and the warehouse
+  let starting = false
 
-  function current(gen: number): boolean {
-    return !closed && gen === generation
-  }
+  // one refresh at once and every period after the last one ended, while the page shows; a start restarts it,
+  // which drops the answers still under way (they belong to what was shown before)
+  const poller = usePoller(
+    async (live) => {
+      try {
+        await refresh(live)
+      } finally {
+        if (!deps.intervalSwitch) poller.pause()
+      }
+    },
+    { period: deps.intervalTime, enabled: true, immediate: true, autoStart: false },
+  )
 
   /** A reply of the page arrived: the loading indicator goes, unless another page covers this one. */
   function replied(): void {
@@ -250,25 +201,19 @@ export function useDetail(overrides: Partial<DetailDeps> = {}) {
     if (!hidden) startInterval()
   }
 
+  /** Takes the lot at goodIndex and starts the polling with a fresh read of it, under the loading indicator. */
   function startInterval(): void {
     if (closed || !stockCodeList.value.length) return
-    clearInterval()
-    generation += 1
+    takeLot()
+    if (!good.value) return
+    starting = true
     chart.forget()
     deps.showLoading()
-    setGoodDetail()
-    chart.ask()
-    if (deps.intervalSwitch) {
-      dealListInterval = setInterval(() => {
-        setGoodDetail()
-        chart.ask()
-      }, deps.intervalTime)
-    }
+    poller.restart()
   }
 
   function clearInterval(): void {
-    if (dealListInterval !== undefined) globalThis.clearInterval(dealListInterval)
-    dealListInterval = undefined
+    poller.pause()
   }
 
   /** Takes the lot at goodIndex; the values of another lot go. */
@@ -290,111 +235,88 @@ export function useDetail(overrides: Partial<DetailDeps> = {}) {
     deps.goodChange(lot)
   }
 
-  function setGoodDetail(): void {
-    if (dealListInterval === undefined) {
-      takeLot()
-      if (!good.value) return
-      searchBroker(text(good.value.broker_code))
-      searchBrokerInfo()
+  /** One refresh: deals, quote and chart; at a start also the listing party and the warehouse. */
+  async function refresh(live: () => boolean): Promise<void> {
+    if (!good.value) return
+    const asked: Promise<void>[] = []
+    if (starting) {
+      starting = false
+      asked.push(searchBrokerAll(text(good.value.broker_code), live), searchBrokerInfo(live))
     }
-    getOrderHis('', false)
-    getOrderHis(chart.chartTypeActive.value, false)
-    getStockHq()
+    asked.push(getOrderHis('', false, live), getOrderHis(chart.chartTypeActive.value, false, live), getStockHq(live), chart.getChartData())
+    await Promise.allSettled(asked)
+  }
+
+  /** One refresh outside the polling. */
+  function setGoodDetail(): void {
+    refresh(() => true).catch(quiet)
+  }
+
+  /** Whether an answer asked for the lot still belongs to what the page shows. */
+  function stillFor(code: string, live: () => boolean): boolean {
+    return !closed && live() && code === shownCode()
   }
 
   // ---- requests
 
-  function getOrderHis(kind: DealKind, grow: boolean): void {
+  /**
+   * Deals of a kind: the deal table (every kind) or the hammer records (a kind). The table asks as many rows
+   * as it shows (at least 10), 10 more to grow; an answer for fewer rows than the table shows by then is an
+   * older one and is dropped.
+   */
+  async function getOrderHis(kind: DealKind, grow: boolean, live: () => boolean = () => true): Promise<void> {
     const code = shownCode()
     if (!code) return
-    const gen = generation
     const table = kind === ''
     const rows = table
       ? grow
         ? dealList.value.length + basicRequestNum
         : Math.max(dealList.value.length, basicRequestNum)
       : basicRequestNum
-    const key = table ? 'deals' : 'dealsType'
-    const mine = ++seq[key]
-    deps
-      .call('getOrderDeal', dealBody(code, kind, rows))
-      .then((reply) => {
-        if (!current(gen) || mine < used[key]) return
-        if (!table && kind !== chart.chartTypeActive.value) return
-        used[key] = mine
-        replied()
-        const list = isStrictSuccess(reply, 'data') ? readList<HammerDeal>(reply) : []
-        if (table) dealList.value = list
-        else dealListType.value = list
-      })
-      .catch(quiet)
+    const answer = await getOrderDeal(code, kind, rows)
+    if (!stillFor(code, live)) return
+    if (table ? rows < dealList.value.length : kind !== chart.chartTypeActive.value) return
+    replied()
+    const list = answer.ok ? answer.value : []
+    if (table) dealList.value = list
+    else dealListType.value = list
   }
 
-  function getStockHq(): void {
+  async function getStockHq(live: () => boolean = () => true): Promise<void> {
     const code = shownCode()
     if (!code) return
-    const gen = generation
-    const mine = ++seq.quote
-    deps
-      .call('getStockHq', { stock_code: code })
-      .then((reply) => {
-        if (!current(gen) || mine < used.quote) return
-        used.quote = mine
-        replied()
-        // a failed reply keeps the last good quote
-        if (isQuoteReply(reply)) goodHQ.value = reply
-      })
-      .catch(quiet)
+    const answer = await askStockHq(code)
+    if (!stillFor(code, live)) return
+    replied()
+    // a failed reply keeps the last good quote
+    if (answer.ok) goodHQ.value = answer.value
   }
 
-  function searchBroker(brokerCode: string): void {
-    const gen = generation
-    deps
-      .call('queryBroker', { search_account: brokerCode })
-      .then((reply) => {
-        if (!current(gen)) return
-        replied()
-        if (isLooseSuccess(reply)) {
-          broker_info.value = reply
-          contactor.value = maskContactor(reply.contactor)
-        } else {
-          broker_info.value = {}
-          contactor.value = ''
-        }
-        return deps.call('queryMemberInfoPage', {
-          page_no: '1',
-          page_size: '5',
-          query_type: '2',
-          order_str: 'sort_num asc',
-          agent_code: brokerCode,
-        })
-      })
-      .then((reply) => {
-        if (reply === undefined || !current(gen)) return
-        const list = isStrictSuccess(reply, 'list') && Array.isArray(reply.list) ? reply.list : []
-        const first: unknown = list[0]
-        company.value = first && typeof first === 'object' ? (first as Fields) : {}
-      })
-      .catch(quiet)
+  /** The listing party, then its company. */
+  async function searchBrokerAll(brokerCode: string, live: () => boolean): Promise<void> {
+    const code = shownCode()
+    const party = await queryBroker(brokerCode)
+    if (!stillFor(code, live)) return
+    replied()
+    broker_info.value = party.ok ? party.value : {}
+    contactor.value = party.ok ? maskContactor(party.value.contactor) : ''
+    const page = await queryMemberInfoPage({ page_no: 1, page_size: 5, query_type: QUERY_TYPE.party, agent_code: brokerCode, sortType: false })
+    if (!stillFor(code, live)) return
+    const first = page.ok ? page.value.list[0] : undefined
+    company.value = first && typeof first === 'object' ? (first as Fields) : {}
   }
 
-  function searchBrokerInfo(): void {
+  async function searchBrokerInfo(live: () => boolean): Promise<void> {
     const code = shownCode()
     if (!code) return
-    const gen = generation
-    deps
-      .call('searchBroker', { stock_code: code })
-      .then((reply) => {
-        if (!current(gen)) return
-        replied()
-        const rows = isLooseSuccess(reply, 'data') ? readList(reply) : []
-        searchBroker_info.value = rows[0] ?? {}
-      })
-      .catch(quiet)
+    const answer = await askWarehouse(code)
+    if (!stillFor(code, live)) return
+    replied()
+    searchBroker_info.value = (answer.ok ? answer.value : undefined) ?? {}
   }
 
   function scrolltolower(): void {
-    getOrderHis('', true)
+    getOrderHis('', true).catch(quiet)
   }
 
   // ---- stepping and the favourite mark
@@ -404,7 +326,6 @@ export function useDetail(overrides: Partial<DetailDeps> = {}) {
     if (n <= 1 || !good.value) return
     goodIndex.value = (goodIndex.value + by + n) % n
     doIsLiked()
-    clearInterval()
     startInterval()
   }
 
@@ -413,20 +334,14 @@ export function useDetail(overrides: Partial<DetailDeps> = {}) {
 
   function doIsLiked(): void {
     const code = stockCodeList.value[goodIndex.value]?.stock_code
-    collected.value = code !== undefined && readLikeList().some((e) => e.stock_code === code)
+    collected.value = code !== undefined && isFavourite(code)
   }
 
   function collect(add: boolean): void {
     const code = shownCode()
     if (!code) return
-    let list = readLikeList()
-    if (add) {
-      if (!list.some((e) => e.stock_code === code)) list = [...list, { stock_code: code }]
-    } else {
-      list = list.filter((e) => e.stock_code !== code)
-    }
-    if (list.length) setStorageSync(LIKE_KEY, list)
-    else removeStorageSync(LIKE_KEY)
+    if (add) addFavourite(code)
+    else removeFavourite(code)
     if (collectTimer !== undefined) clearTimeout(collectTimer)
     collectTimer = setTimeout(() => {
       collectTimer = undefined
@@ -443,7 +358,6 @@ export function useDetail(overrides: Partial<DetailDeps> = {}) {
       refreshTimer = undefined
       refresherTriggered.value = false
     }, 1000)
-    clearInterval()
     startInterval()
   }
 
@@ -456,11 +370,11 @@ export function useDetail(overrides: Partial<DetailDeps> = {}) {
 
   // ---- chart controls (the kind also reloads the hammer records)
 
+  /** The kind switch: the polling starts over, asking the hammer records of the kind and the chart at once. */
   function changeChartTypeActive(kind: AuctionKind): void {
     if (!good.value) return
     chart.chartTypeActive.value = kind
-    getOrderHis(kind, false)
-    chart.ask()
+    poller.restart()
   }
 
   function changeDetailActive(tab: number): void {
@@ -522,10 +436,7 @@ export function useDetail(overrides: Partial<DetailDeps> = {}) {
   function show(): void {
     const wasHidden = hidden
     hidden = false
-    if (wasHidden && stockCodeList.value.length) {
-      clearInterval()
-      startInterval()
-    }
+    if (wasHidden && stockCodeList.value.length) startInterval()
   }
 
   function hide(): void {
@@ -543,7 +454,6 @@ export function useDetail(overrides: Partial<DetailDeps> = {}) {
 
   function unload(): void {
     closed = true
-    generation += 1
     clearInterval()
     if (refreshTimer !== undefined) clearTimeout(refreshTimer)
     if (collectTimer !== undefined) clearTimeout(collectTimer)
@@ -593,8 +503,8 @@ export function useDetail(overrides: Partial<DetailDeps> = {}) {
     show,
     hide,
     unload,
-    /** whether the refresh timer runs (tests) */
-    polling: () => dealListInterval !== undefined,
+    /** whether the polling runs (tests) */
+    polling: () => poller.isActive.value,
   }
 }
 

@@ -3,7 +3,6 @@ import {
   cleanPrice,
   cleanQuantity,
   commissionRateBody,
-  counterpartRowsOf,
   delistGoodsPayment,
   entrustListBody,
   goodsPayment,
@@ -17,8 +16,6 @@ import {
   rowsAtPrice,
   runContinuousTake,
   runProgressText,
-  sellMaxOf,
-  buyMaxOf,
   serviceFee,
   statisticsOf,
   stepQuantity,
@@ -30,6 +27,10 @@ import {
   type StepOutcome,
   type TakeStep,
 } from './entrust'
+import { readEntrustList, readHoldInfo, readMaxCanBuy } from '@/api/trade'
+import type { Answer } from '@/api/client'
+
+const valueOf = <T>(a: Answer<T>): T | undefined => (a.ok ? a.value : undefined)
 
 function row(entrust_no: string, level_price: string, amount: string): CounterpartEntrust {
   return { entrust_no, level_price, amount, client_name: '王*明', active: false }
@@ -191,7 +192,7 @@ describe('request bodies', () => {
       fundAccount: '880000001',
       code: '600001',
       quantity: 3,
-      price: 12.5,
+      priceYuan: 12.5,
       side: 1,
       anonymous: false,
       password: 'cipher==',
@@ -208,7 +209,7 @@ describe('request bodies', () => {
       ['password', 'cipher=='],
       ['protocol_id', '201'],
     ])
-    expect(toEntrustBody({ ...{ fundAccount: 'a', code: 'c', quantity: 1, price: 1, password: '', protocolId: '' }, side: 2, anonymous: true })).toMatchObject({
+    expect(toEntrustBody({ ...{ fundAccount: 'a', code: 'c', quantity: 1, priceYuan: 1, password: '', protocolId: '' }, side: 2, anonymous: true })).toMatchObject({
       otc_prop: '1',
       anonymous: 'Y',
     })
@@ -263,7 +264,7 @@ describe('replies', () => {
     [{ is_success: 'true', error_no: '', enable_amount: '5' }, 5],
     [{ is_success: 'false', error_no: '-1', error_info: '资金不足' }, undefined],
   ])('buy maximum of %o: %s', (reply, max) => {
-    expect(buyMaxOf(reply)).toBe(max)
+    expect(valueOf(readMaxCanBuy(reply))).toBe(max)
   })
 
   it.each([
@@ -272,14 +273,14 @@ describe('replies', () => {
     [ok({ data: '' }), 0],
     [{ is_success: 'true', error_no: '1', data: JSON.stringify([{ enable_amount: '20' }]) }, 0],
   ])('sell maximum of %o: %d', (reply, max) => {
-    expect(sellMaxOf(reply)).toBe(max)
+    expect(valueOf(readHoldInfo(reply)) ?? 0).toBe(max)
   })
 
   it('reads counterpart rows on a loose success and refuses anything else', () => {
     const data = JSON.stringify([{ entrust_no: 'E1', level_price: '12.5', amount: '5', client_name: '王*明' }])
-    expect(counterpartRowsOf({ is_success: 'true', error_no: '', data })).toEqual([row('E1', '12.5', '5')])
-    expect(counterpartRowsOf({ is_success: 'true', error_no: '0', data: '' })).toBeUndefined()
-    expect(counterpartRowsOf({ is_success: 'false', error_no: '-1', data })).toBeUndefined()
+    expect(valueOf(readEntrustList({ is_success: 'true', error_no: '', data }))).toEqual([row('E1', '12.5', '5')])
+    expect(valueOf(readEntrustList({ is_success: 'true', error_no: '0', data: '' }))).toBeUndefined()
+    expect(valueOf(readEntrustList({ is_success: 'false', error_no: '-1', data }))).toBeUndefined()
   })
 })
 

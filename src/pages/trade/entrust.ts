@@ -1,12 +1,28 @@
 // The trade page's pure rules: sides and their words, field cleaning, checks, previews of the goods payment,
-// the service fee and the points, request bodies, reply readers and the continuous take.
-import { isLooseSuccess, isStrictSuccess, readList, type Reply } from '@/common/http'
+// the service fee and the points, the counterpart statistics and the continuous take. Request bodies and reply
+// readers live in the trade API module.
 import Helper from '@/common/helper'
-import { mulText, toFixedText } from '@/common/decimal'
+import { num, type CounterpartEntrust, type FeeRate, type Side } from '@/api/trade'
+import { mulText } from '@/common/decimal'
 import { cleanDecimal, cleanWhole, type CleanNumber } from '@/common/numberInput'
 
-/** 2 buy (举牌), 1 sell (委拍). */
-export type Side = 1 | 2
+export {
+  MAX_FAILED,
+  commissionRateBody,
+  entrustListBody,
+  holdInfoBody,
+  maxCanBuyBody,
+  num,
+  otcProp,
+  toDelistBody,
+  toEntrustBody,
+  type CounterpartEntrust,
+  type DelistBase,
+  type EntrustOrder,
+  type FeeRate,
+  type GoodDetail,
+  type Side,
+} from '@/api/trade'
 
 /** The side of the query: "1" sells, anything else buys. */
 export function sideOf(value: unknown): Side {
@@ -36,22 +52,11 @@ export function sideColor(side: Side): string {
   return side === 2 ? '#46C6FF' : '#ff9f11'
 }
 
-/** otc_prop of toEntrust: 1 buys, 2 sells. */
-export function otcProp(side: Side): 1 | 2 {
-  return side === 2 ? 1 : 2
-}
-
 // ---------------------------------------------------------------- fields
 
 function finite(value: unknown): number {
   const n = typeof value === 'number' ? value : Number(value)
   return Number.isFinite(n) ? n : 0
-}
-
-/** A value as a number; absent, empty or no number gives 0. */
-export function num(value: unknown): number {
-  if (value === null || value === undefined || value === '') return 0
-  return finite(typeof value === 'string' ? value.trim() : value)
 }
 
 export interface CleanPrice {
@@ -126,12 +131,6 @@ export function points(quantity: number, priceYuan: number | string, otcPercent:
   return mulText(mulText(quantity, num(priceYuan)), otcPercent, 2)
 }
 
-export interface FeeRate {
-  commissionRate: unknown
-  /** the minimum fee in fen; may be absent */
-  miniPoundage?: unknown
-}
-
 export const NO_FEE = '0.00'
 
 /**
@@ -180,141 +179,8 @@ export function validateDelist(f: DelistForm): string {
 
 export const AGREE_FIRST = '请阅读并勾选须知'
 export const ORDER_ACCEPTED = '下单成功'
-export const MAX_FAILED = '获取最大交易量失败'
 
-// ---------------------------------------------------------------- bodies
-
-type Body = Record<string, string>
-
-export function entrustListBody(code: string, side: Side, range?: { low: number; high: number }): Body {
-  const low = range ? String(range.low) : ''
-  const high = range ? String(range.high) : ''
-  return {
-    stock_code: code,
-    entrust_bs: String(side),
-    minLevelPrice: low,
-    min_level_price: low,
-    max_level_price: high,
-    maxLevelPrice: high,
-    amount: '',
-  }
-}
-
-export function maxCanBuyBody(code: string, price: number): Body {
-  return { otc_code: code, entrust_price: toFixedText(price, 2) }
-}
-
-export function holdInfoBody(code: string): Body {
-  return { otc_code: code }
-}
-
-export function commissionRateBody(code: string, side: Side, fundAccount: string): Body {
-  return { stockcode: code, buy: side === 2 ? 'true' : 'false', stock_code: code, stockCode: code, account: fundAccount }
-}
-
-export interface EntrustOrder {
-  fundAccount: string
-  code: string
-  quantity: number
-  price: number
-  side: Side
-  anonymous: boolean
-  /** the login password as enciphered at sign-in */
-  password: string
-  protocolId: string
-}
-
-export function toEntrustBody(o: EntrustOrder): Body {
-  return {
-    otc_account: o.fundAccount,
-    fund_account: o.fundAccount,
-    otc_code: o.code,
-    entrust_amount: String(Math.trunc(o.quantity)),
-    entrust_price: String(o.price),
-    otc_prop: String(otcProp(o.side)),
-    anonymous: o.anonymous ? 'Y' : 'N',
-    password: o.password,
-    protocol_id: o.protocolId,
-  }
-}
-
-export interface DelistBase {
-  account: string
-  loginPwd: string
-  code: string
-  levelPrice: number | string
-  side: Side
-  anonymous: boolean
-  protocolId: string
-}
-
-/** The body of one take from one counterpart entrust. */
-export function toDelistBody(b: DelistBase, entrustNo: string, quantity: number): Body {
-  return {
-    account: b.account,
-    login_pwd: b.loginPwd,
-    stock_code: b.code,
-    level_price: String(b.levelPrice),
-    entrust_bs: String(b.side),
-    anonymous: b.anonymous ? 'Y' : 'N',
-    protocol_id: b.protocolId,
-    entrust_no: entrustNo,
-    entrust_amount: String(quantity),
-    entrustAmount: String(quantity),
-  }
-}
-
-// ---------------------------------------------------------------- replies
-
-/** getMaxCanBuy: the whole part of enable_amount; undefined when refused. */
-export function buyMaxOf(reply: Reply): number | undefined {
-  if (!isLooseSuccess(reply)) return undefined
-  return Math.trunc(num(reply.enable_amount))
-}
-
-/** getHoldInfo of one lot: the first row's enable_amount; 0 when refused or without rows. */
-export function sellMaxOf(reply: Reply): number {
-  if (!isStrictSuccess(reply, 'data')) return 0
-  const [row] = readList(reply)
-  return row ? num(row.enable_amount) : 0
-}
-
-/** The first rate row, when the reply passed. */
-export function feeRateOf(reply: Reply): FeeRate | undefined {
-  if (!isStrictSuccess(reply, 'data')) return undefined
-  const [row] = readList(reply)
-  return row ? { commissionRate: row.commissionRate, miniPoundage: row.miniPoundage } : undefined
-}
-
-export interface GoodDetail extends Record<string, unknown> {
-  otc_percent: number
-}
-
-export function goodDetailOf(reply: Reply): GoodDetail | undefined {
-  if (!isStrictSuccess(reply, 'data')) return undefined
-  const [row] = readList(reply)
-  return row ? { ...row, otc_percent: num(row.otc_percent) } : undefined
-}
-
-export interface CounterpartEntrust {
-  entrust_no: string
-  level_price: string
-  amount: string
-  client_name: string
-  active: boolean
-}
-
-/** The rows of a counterpart list, or undefined when the reply was refused. */
-export function counterpartRowsOf(reply: Reply): CounterpartEntrust[] | undefined {
-  if (!isLooseSuccess(reply, 'data')) return undefined
-  return readList(reply).map((r) => ({
-    entrust_no: r.entrust_no == null ? '' : String(r.entrust_no),
-    level_price: r.level_price == null ? '' : String(r.level_price),
-    amount: r.amount == null ? '' : String(r.amount),
-    client_name: r.client_name == null ? '' : String(r.client_name),
-    active: false,
-  }))
-}
+// ---------------------------------------------------------------- counterpart lists
 
 /** Marks the rows at the best price. */
 export function markActive(rows: CounterpartEntrust[], best: string | undefined): CounterpartEntrust[] {

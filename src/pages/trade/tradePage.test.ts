@@ -1,14 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { RequestEnded, type InterfaceName, type Reply, type RequestBody } from '@/common/http'
+import { RequestEnded, isRequestEnded, type InterfaceName, type Reply } from '@/common/http'
+import * as feedback from '@/common/feedback'
+import { fakeServer, ok, refused, transportFailure } from '@/test/fakeServer'
 import { TODAY } from '@/common/helper'
 import { useTrade, type TradeDeps, type TradeLot } from './tradePage'
 import type { CounterpartEntrust } from './entrust'
 
 type Handler = (body: Record<string, string>) => Reply | Promise<Reply>
 
-const ok = (fields: Record<string, unknown> = {}): Reply => ({ is_success: 'true', error_no: '0', error_info: '', ...fields })
 const okData = (value: unknown): Reply => ok({ data: JSON.stringify(value) })
-const refused = (error_info: string, error_msg = ''): Reply => ({ is_success: 'false', error_no: '-1', error_info, error_msg })
+/** A refusal as the trade endpoints send it: error_info, else error_msg. */
+const no = (error_info: string, error_msg = ''): Reply => refused('-1', error_info, { error_msg })
 
 const ROWS = [
   { entrust_no: 'E1', level_price: '12.5', amount: '5', client_name: '王*明' },
@@ -17,6 +19,14 @@ const ROWS = [
 ]
 
 const LOT: TradeLot = { stock_code: '600001', stock_name: '青花缠枝莲纹瓶', match_price: 1260, change_image: '/upload/lot/600001-3.svg' }
+
+const shared = fakeServer()
+
+/** A call the request layer ends itself: a transport failure, or an answer its error policy settles. */
+function ended(e: unknown) {
+  if (isRequestEnded(e)) return e.outcome === 'failed' ? transportFailure() : refused('100404', '')
+  throw e
+}
 
 /** A stand-in server: answers by interface name and records every call. */
 function server(overrides: Partial<Record<InterfaceName, Handler>> = {}) {
@@ -37,13 +47,17 @@ function server(overrides: Partial<Record<InterfaceName, Handler>> = {}) {
     toDelist: () => ok(),
     ...overrides,
   }
-  const call = vi.fn(async (name: InterfaceName, body?: RequestBody) => {
-    const b = (body ?? {}) as Record<string, string>
-    calls.push({ name, body: b })
-    const h = handlers[name]
-    return h ? h(b) : ok()
-  })
-  return { call, calls, named: (name: InterfaceName) => calls.filter((c) => c.name === name) }
+  for (const name of Object.keys(handlers) as InterfaceName[]) {
+    shared.on(name, async (body) => {
+      calls.push({ name, body })
+      try {
+        return await handlers[name]!(body)
+      } catch (e) {
+        return ended(e)
+      }
+    })
+  }
+  return { calls, named: (name: InterfaceName) => calls.filter((c) => c.name === name) }
 }
 
 function deferred<T>() {
@@ -64,9 +78,9 @@ const storage: Record<string, unknown> = {}
 
 function setup(s = server(), extra: Partial<TradeDeps> = {}) {
   const deps = {
-    call: s.call,
-    showLoading: vi.fn(),
-    hideLoading: vi.fn(),
+    // the loading indicator the request calls show (spied on, not passed)
+    showLoading: vi.spyOn(feedback, 'showLoading').mockImplementation(() => undefined).mockClear(),
+    hideLoading: vi.spyOn(feedback, 'hideLoading').mockImplementation(() => undefined).mockClear(),
     checkLogin: vi.fn(() => true),
     setTitle: vi.fn(),
     navigateTo: vi.fn(),
@@ -157,7 +171,7 @@ describe('opening, polling and closing', () => {
 
   it.each([
     ['failed in transport', () => Promise.reject(new RequestEnded('failed'))],
-    ['was refused', () => refused('系统繁忙')],
+    ['was refused', () => no('系统繁忙')],
     ['was settled by the request layer (100404, a session error)', () => Promise.reject(new RequestEnded('handled'))],
   ])('still opens the panel and polls when the first list %s', async (_, firstReply) => {
     let n = 0
@@ -233,7 +247,7 @@ describe('opened by its address', () => {
 describe('the lot detail', () => {
   it.each([
     ['accepted', () => okData([{ otc_percent: '0.1' }])],
-    ['refused', () => refused('查询失败')],
+    ['refused', () => no('查询失败')],
     ['ended without an answer', () => Promise.reject(new RequestEnded('failed'))],
   ])('hides its loading indicator when the query is %s', async (_, reply) => {
     const { t, deps } = page(server({ queryGoodDetail: reply }))
@@ -243,7 +257,7 @@ describe('the lot detail', () => {
   })
 
   it('shows the points only with the detail and a quantity', async () => {
-    const { t } = page(server({ queryGoodDetail: () => refused('x') }))
+    const { t } = page(server({ queryGoodDetail: () => no('x') }))
     await openPanel(t)
     t.numberInput('3')
     expect(t.pointsShown.value).toBe('--')
@@ -266,7 +280,7 @@ describe('the maximum', () => {
     await openPanel(t)
     await t.priceInput('13')
     expect(t.maxAmount.value).toBe(4)
-    slow.resolve(refused('价格超出涨跌幅'))
+    slow.resolve(no('价格超出涨跌幅'))
     await flush()
     expect(t.maxAmount.value).toBe(4)
     expect(t.showDialog2.value).toBe(false)
@@ -287,8 +301,8 @@ describe('the maximum', () => {
   })
 
   it.each([
-    [refused('资金不足'), '资金不足'],
-    [refused('', '别的信息'), '获取最大交易量失败'],
+    [no('资金不足'), '资金不足'],
+    [no('', '别的信息'), '获取最大交易量失败'],
   ])('a refused buy maximum %o shows "%s" and becomes 0', async (reply, message) => {
     let n = 0
     const { t } = page(server({ getMaxCanBuy: () => (++n === 1 ? ok({ enable_amount: '10' }) : reply) }))
@@ -302,7 +316,7 @@ describe('the maximum', () => {
   it.each([
     [okData([{ enable_amount: '20' }]), 20],
     [okData([]), 0],
-    [refused('无持仓'), 0],
+    [no('无持仓'), 0],
   ])('sells at most the holding: %o gives %d, without a message', async (reply, max) => {
     const { t, s, deps } = page(server({ getHoldInfo: () => reply }))
     await openPanel(t, '1')
@@ -404,8 +418,8 @@ describe('confirming an entrust', () => {
   })
 
   it.each([
-    [refused('委托数量超过最大可举牌数量10'), '委托数量超过最大可举牌数量10'],
-    [refused('', '登录密码错误'), '登录密码错误'],
+    [no('委托数量超过最大可举牌数量10'), '委托数量超过最大可举牌数量10'],
+    [no('', '登录密码错误'), '登录密码错误'],
   ])('keeps the panel and its values after a refusal %o and shows "%s"', async (reply, message) => {
     const { t } = await confirmed(server({ toEntrust: () => reply }))
     await t.agreeProtocol()
@@ -449,7 +463,7 @@ describe('confirming an entrust', () => {
   })
 
   it('keeps "0.00" as the fee when the rate is refused and still confirms', async () => {
-    const { t } = await confirmed(server({ getCommissionRateByAccountAndStockCode: () => refused('x') }))
+    const { t } = await confirmed(server({ getCommissionRateByAccountAndStockCode: () => no('x') }))
     expect(t.tradeFee.value).toBe('0.00')
     expect(t.showPopup2.value).toBe(true)
   })
@@ -638,7 +652,7 @@ describe('taking posted entrusts', () => {
 
   it('stops at a refused second step, says what was taken and leaves only the rest; no refresh until the next poll', async () => {
     let n = 0
-    const { t, s } = await taking(server({ toDelist: () => (++n === 2 ? refused('该委托已成交或不存在') : ok()) }))
+    const { t, s } = await taking(server({ toDelist: () => (++n === 2 ? no('该委托已成交或不存在') : ok()) }))
     t.numberInputLX('7')
     await t.delist()
     const lists = s.named('getEntrustList').length

@@ -2,28 +2,35 @@
 // fee and confirmation, taking posted entrusts (single and continuous), and the result dialogs.
 import { computed, ref, shallowRef } from 'vue'
 import { getStorageSync, navigateTo as kitNavigateTo, setNavigationBarTitle } from '@/kit'
-import { call, errorText, isRequestEnded, isStrictSuccess, type InterfaceName, type Reply, type RequestBody } from '@/common/http'
+import { isRequestEnded } from '@/common/http'
 import { config } from '@/common/config'
 import Helper, { TODAY } from '@/common/helper'
+import { usePoller } from '@/common/poller'
+import {
+  getCommissionRateByAccountAndStockCode as askFeeRate,
+  getEntrustList as askEntrustList,
+  getHoldInfo,
+  getMaxCanBuy,
+  getStatementsId,
+  queryGoodDetail,
+  toDelist,
+  toEntrust as sendEntrust,
+  type CounterpartEntrust,
+  type DelistBase,
+  type GoodDetail,
+  type PriceRange,
+  type Side,
+} from '@/api/trade'
 import {
   AGREE_FIRST,
-  MAX_FAILED,
   ORDER_ACCEPTED,
   RUN_ENDED,
   RUN_EXHAUSTED,
-  buyMaxOf,
   cleanPrice,
   cleanQuantity,
-  commissionRateBody,
-  counterpartRowsOf,
   delistGoodsPayment,
-  entrustListBody,
-  feeRateOf,
-  goodDetailOf,
   goodsPayment,
-  holdInfoBody,
   markActive,
-  maxCanBuyBody,
   num,
   pageTitle,
   points,
@@ -34,22 +41,15 @@ import {
   rowsAtPrice,
   runContinuousTake,
   runProgressText,
-  sellMaxOf,
   serviceFee,
   sideOf,
   statisticsOf,
   stepQuantity,
-  toDelistBody,
-  toEntrustBody,
   validateDelist,
   validateEntrust,
   wholeQuantity,
   NO_FEE,
-  type CounterpartEntrust,
-  type DelistBase,
-  type GoodDetail,
   type PriceStatistic,
-  type Side,
   type StepOutcome,
 } from './entrust'
 
@@ -70,9 +70,6 @@ export interface SliderEvent {
 }
 
 export interface TradeDeps {
-  call: (name: InterfaceName, body?: RequestBody) => Promise<Reply>
-  showLoading: (text?: string) => void
-  hideLoading: () => void
   /** true when a session is stored; otherwise opens the sign-in page */
   checkLogin: () => boolean
   setTitle: (title: string) => void
@@ -86,9 +83,6 @@ export interface TradeDeps {
 
 function defaults(): TradeDeps {
   return {
-    call: (name, body) => call(name, body),
-    showLoading: (text) => Helper.showLoading(text),
-    hideLoading: () => Helper.hideLoading(),
     checkLogin: () => Helper.checkLogin() === true,
     setTitle: (title) => setNavigationBarTitle({ title }),
     navigateTo: (url) => void kitNavigateTo({ url }).catch(quiet),
@@ -171,15 +165,21 @@ export function useTrade(overrides: Partial<TradeDeps> = {}) {
   const isUp = ref(true)
 
   let alive = true
-  let interval: ReturnType<typeof setInterval> | undefined
   const timers: ReturnType<typeof setTimeout>[] = []
-  // every request kind is numbered; only the answer to the latest request of a kind is applied
-  let listSent = 0
-  let listShown = 0
-  let rangeSent = 0
-  let maxSent = 0
-  let feeSent = 0
-  let detailSent = 0
+  // one unranged list request at a time: a list asked while one is under way waits until it has ended
+  let listQueue: Promise<unknown> = Promise.resolve()
+  // the price the latest buy maximum was asked at: an answer for another price is dropped
+  let maxAskedAt: number | undefined
+
+  // the counterpart list every period after the last answer, also while another page covers this one, until
+  // the page closes
+  const poller = usePoller(
+    async (live) => {
+      await getEntrustList(undefined, live)
+      if (live()) askChart()
+    },
+    { period: deps.intervalTime, enabled: deps.intervalSwitch, whileCovered: true, autoStart: false },
+  )
 
   const side = computed(() => auctionActive.value)
   const otcPercent = computed(() => goodDetail.value?.otc_percent ?? 0)
@@ -224,10 +224,9 @@ export function useTrade(overrides: Partial<TradeDeps> = {}) {
   // ------------------------------------------------------------ opening and closing
 
   function getEntrustProtocol(): void {
-    deps
-      .call('getStatements', { protocol_code: 'entrust' })
-      .then((reply) => {
-        if (alive && typeof reply === 'object' && text(reply.is_success) === 'true') protocol_id.value = text(reply.id)
+    getStatementsId('entrust')
+      .then((answer) => {
+        if (alive && answer.ok) protocol_id.value = answer.value
       })
       .catch(quiet)
   }
@@ -260,7 +259,7 @@ export function useTrade(overrides: Partial<TradeDeps> = {}) {
       if (!isRequestEnded(e)) throw e
     }
     if (!alive) return
-    if (deps.intervalSwitch) interval = setInterval(() => void tick(), deps.intervalTime)
+    poller.resume()
     later(() => {
       if (!good.value) lotFromCode()
       showPopup.value = true
@@ -275,22 +274,12 @@ export function useTrade(overrides: Partial<TradeDeps> = {}) {
     timers.push(setTimeout(fn, PANEL_DELAY_MS))
   }
 
-  async function tick(): Promise<void> {
-    try {
-      await getEntrustList()
-      if (alive) askChart()
-    } catch (e) {
-      quiet(e)
-    }
-  }
-
   function askChart(): void {
     if (alive && good.value) deps.askChart()
   }
 
   function stopInterval(): void {
-    if (interval !== undefined) clearInterval(interval)
-    interval = undefined
+    poller.pause()
   }
 
   /** The page is closed: no timer and no late answer stay behind. */
@@ -334,55 +323,53 @@ export function useTrade(overrides: Partial<TradeDeps> = {}) {
   }
 
   async function getGoodDetail(): Promise<void> {
-    const seq = ++detailSent
-    deps.showLoading()
-    let reply: Reply
-    try {
-      reply = await deps.call('queryGoodDetail', { otc_code: lotCode.value })
-    } finally {
-      // the indicator goes with every answer, and with a call that ended without one
-      deps.hideLoading()
-    }
-    if (!alive || seq !== detailSent) return
-    const detail = goodDetailOf(reply)
-    if (detail) goodDetail.value = detail
+    const code = lotCode.value
+    const answer = await queryGoodDetail(code, { loading: true })
+    if (!alive || code !== lotCode.value) return
+    if (answer.ok && answer.value) goodDetail.value = answer.value
   }
 
   // ------------------------------------------------------------ the counterpart list
 
-  /** The counterpart list: unranged (polled), or ranged to the continuous prices. */
-  async function getEntrustList(range?: { low: number; high: number }): Promise<void> {
+  /**
+   * The counterpart list: unranged (polled, after any unranged list under way), or ranged to the continuous
+   * prices. An unranged list that is no longer live is not sent, and its answer is dropped.
+   */
+  function getEntrustList(range?: PriceRange, live: () => boolean = () => true): Promise<void> {
     if (range) return getRangedList(range)
-    const seq = ++listSent
-    const reply = await deps.call('getEntrustList', entrustListBody(stock_code.value, side.value))
-    if (!alive || seq < listShown) return
-    listShown = seq
-    const rows = counterpartRowsOf(reply)
-    if (!rows) {
-      entrustList.value = []
-      statisticsList.value = []
-      setMaxAmountLX(0)
-      setNumberLX(0)
-      return
-    }
-    const best = rows[0]?.level_price
-    activePrice.value = best ?? -1
-    entrustList.value = markActive(rows, best)
-    statisticsList.value = statisticsOf(rows)
+    const current = () => alive && live()
+    const run = listQueue.then(async () => {
+      if (!current()) return
+      const answer = await askEntrustList(stock_code.value, side.value)
+      if (!current()) return
+      if (!answer.ok) {
+        entrustList.value = []
+        statisticsList.value = []
+        setMaxAmountLX(0)
+        setNumberLX(0)
+        return
+      }
+      const rows = answer.value
+      const best = rows[0]?.level_price
+      activePrice.value = best ?? -1
+      entrustList.value = markActive(rows, best)
+      statisticsList.value = statisticsOf(rows)
+    })
+    listQueue = run.catch(() => undefined)
+    return run
   }
 
-  async function getRangedList(range: { low: number; high: number }): Promise<void> {
-    const seq = ++rangeSent
-    const reply = await deps.call('getEntrustList', entrustListBody(stock_code.value, side.value, range))
-    if (!alive || seq !== rangeSent) return
-    const rows = counterpartRowsOf(reply)
-    if (!rows) {
+  /** A ranged list: its answer counts while the continuous prices are still the ones it asked for. */
+  async function getRangedList(range: PriceRange): Promise<void> {
+    const answer = await askEntrustList(stock_code.value, side.value, range)
+    if (!alive || range.low !== priceLX1.value || range.high !== priceLX2.value) return
+    if (!answer.ok) {
       setMaxAmountLX(0)
       setNumberLX(0)
       return
     }
     if (range.low === 0 && range.high === 0) return
-    setMaxAmountLX(rows.length ? statisticsOf(rows)[0].amount : 0)
+    setMaxAmountLX(answer.value.length ? statisticsOf(answer.value)[0].amount : 0)
   }
 
   function rangedQuery(): Promise<void> {
@@ -405,23 +392,22 @@ export function useTrade(overrides: Partial<TradeDeps> = {}) {
 
   /** The most the user may order on this side: buying at the price, selling from the holding. */
   async function getMaxAmount(atPrice: number = price.value): Promise<void> {
-    const seq = ++maxSent
     if (side.value === 2) {
       if (atPrice === 0) return
-      const reply = await deps.call('getMaxCanBuy', maxCanBuyBody(lotCode.value, atPrice))
-      if (!alive || seq !== maxSent) return
-      const max = buyMaxOf(reply)
-      if (max === undefined) {
+      maxAskedAt = atPrice
+      const answer = await getMaxCanBuy(lotCode.value, atPrice)
+      if (!alive || maxAskedAt !== atPrice) return
+      if (!answer.ok) {
         maxAmount.value = 0
-        dealFailDialog((typeof reply === 'object' ? text(reply.error_info) : '') || MAX_FAILED)
+        dealFailDialog(answer.message)
         return
       }
-      maxAmount.value = max
+      maxAmount.value = answer.value
       return
     }
-    const reply = await deps.call('getHoldInfo', holdInfoBody(lotCode.value))
-    if (!alive || seq !== maxSent) return
-    maxAmount.value = sellMaxOf(reply)
+    const answer = await getHoldInfo(lotCode.value)
+    if (!alive) return
+    maxAmount.value = answer.ok ? answer.value : 0
   }
 
   // ------------------------------------------------------------ the entrust form
@@ -590,13 +576,12 @@ export function useTrade(overrides: Partial<TradeDeps> = {}) {
 
   // ------------------------------------------------------------ confirmation
 
+  /** The fee of the goods payment; "确定" stays locked until its answer. */
   async function getCommissionRateByAccountAndStockCode(goodsPaymentYuan: string): Promise<void> {
-    const seq = ++feeSent
     tradeFee.value = NO_FEE
-    const reply = await deps.call('getCommissionRateByAccountAndStockCode', commissionRateBody(lotCode.value, side.value, fundAccount()))
-    if (!alive || seq !== feeSent) return
-    const rate = feeRateOf(reply)
-    if (rate) tradeFee.value = serviceFee(goodsPaymentYuan, rate)
+    const answer = await askFeeRate(lotCode.value, side.value, fundAccount(), { lock: ordering })
+    if (!alive) return
+    if (answer.ok && answer.value) tradeFee.value = serviceFee(goodsPaymentYuan, answer.value)
   }
 
   function fundAccount(): string {
@@ -624,14 +609,9 @@ export function useTrade(overrides: Partial<TradeDeps> = {}) {
     return confirmWithFee(huoKuandelist.value)
   }
 
-  /** The fee of the goods payment, then the confirmation; "确定" stays locked until the fee's answer. */
+  /** The fee of the goods payment, then the confirmation. */
   async function confirmWithFee(goodsPaymentYuan: string): Promise<void> {
-    ordering.value = true
-    try {
-      await getCommissionRateByAccountAndStockCode(goodsPaymentYuan)
-    } finally {
-      ordering.value = false
-    }
+    await getCommissionRateByAccountAndStockCode(goodsPaymentYuan)
     if (alive) showPopup2.value = true
   }
 
@@ -666,18 +646,13 @@ export function useTrade(overrides: Partial<TradeDeps> = {}) {
   async function agreeProtocol(): Promise<void> {
     if (ordering.value) return
     if (!remberUserProtocol.value) return dealFailDialog(AGREE_FIRST)
-    ordering.value = true
-    try {
-      if (type.value === 'delist') await doDelist()
-      else await toEntrust()
-    } finally {
-      ordering.value = false
-    }
+    // each order request holds the lock until its answer
+    if (type.value === 'delist') await doDelist()
+    else await toEntrust()
   }
 
   /** After a transport failure of an order: the result is unknown, so the lists show what the server has. */
   function afterTransportFailure(): void {
-    deps.hideLoading()
     showPopup2.value = false
     refreshLists()
   }
@@ -689,33 +664,31 @@ export function useTrade(overrides: Partial<TradeDeps> = {}) {
   }
 
   async function toEntrust(): Promise<void> {
-    const body = toEntrustBody({
+    const order = {
       fundAccount: fundAccount(),
       code: lotCode.value,
       quantity: number.value,
-      price: price.value,
+      priceYuan: price.value,
       side: side.value,
       anonymous: remberUserNameRadio.value,
       password: text(deps.getStorage('password')),
       protocolId: protocol_id.value,
-    })
-    deps.showLoading('请求中')
-    let reply: Reply
+    }
+    let answer
     try {
-      reply = await deps.call('toEntrust', body)
+      answer = await sendEntrust(order, { loading: '请求中', lock: ordering })
     } catch (e) {
       if (transportFailed(e) && alive) return afterTransportFailure()
       throw e
     }
-    deps.hideLoading()
     if (!alive) return
     showPopup2.value = false
-    if (isStrictSuccess(reply)) {
+    if (answer.ok) {
       closeShowAction()
       getMaxAmount().catch(quiet)
       dealSuccessDialog()
     } else {
-      dealFailDialog(errorText(reply))
+      dealFailDialog(answer.message)
     }
   }
 
@@ -741,31 +714,28 @@ export function useTrade(overrides: Partial<TradeDeps> = {}) {
   async function singleDelist(base: DelistBase): Promise<void> {
     const row = delistItem.value
     if (!row) return
-    deps.showLoading('摘单中')
-    let reply: Reply
+    let answer
     try {
-      reply = await deps.call('toDelist', toDelistBody(base, row.entrust_no, numberDELIST.value))
+      answer = await toDelist(base, row.entrust_no, numberDELIST.value, { loading: '摘单中', lock: ordering })
     } catch (e) {
       if (transportFailed(e) && alive) return afterTransportFailure()
       throw e
     }
-    deps.hideLoading()
     if (!alive) return
-    if (isStrictSuccess(reply)) return acceptedTake()
+    if (answer.ok) return acceptedTake()
     showPopup2.value = false
-    dealFailDialog(errorText(reply))
+    dealFailDialog(answer.message)
   }
 
   async function continuousDelist(base: DelistBase): Promise<void> {
     // the run keeps the rows of its start; polls during the run change only what is shown
     const rows = rowsAtPrice(entrustList.value, priceLX1.value)
     let ended: 'failed' | 'handled' | undefined
-    deps.showLoading('批量摘单中')
     const result = await runContinuousTake(rows, numberLX.value, async (step): Promise<StepOutcome> => {
       if (!alive) return { ok: false, ended: true }
       try {
-        const reply = await deps.call('toDelist', toDelistBody(base, step.entrust_no, step.quantity))
-        return isStrictSuccess(reply) ? { ok: true } : { ok: false, text: errorText(reply) }
+        const answer = await toDelist(base, step.entrust_no, step.quantity, { loading: '批量摘单中', lock: ordering })
+        return answer.ok ? { ok: true } : { ok: false, text: answer.message }
       } catch (e) {
         if (!isRequestEnded(e)) throw e
         ended = transportFailed(e) ? 'failed' : 'handled'
@@ -782,7 +752,6 @@ export function useTrade(overrides: Partial<TradeDeps> = {}) {
     }
     // only what is certainly left stays in the form, so that confirming again takes no more than was asked
     setNumberLX(result.remaining)
-    deps.hideLoading()
     showPopup2.value = false
     const progress = runProgressText(result)
     if (result.outcome === 'refused') return dealFailDialog([result.text, progress].filter(Boolean).join('\n'))
@@ -804,7 +773,6 @@ export function useTrade(overrides: Partial<TradeDeps> = {}) {
     showPopup2.value = false
     closeShowAction()
     dealSuccessDialog()
-    deps.hideLoading()
   }
 
   function remberUserNameRadioChange(): void {
@@ -901,8 +869,8 @@ export function useTrade(overrides: Partial<TradeDeps> = {}) {
     dealFailDialog,
     sureClick,
     stopInterval,
-    /** whether the polling timer runs (tests) */
-    polling: () => interval !== undefined,
+    /** whether the polling runs (tests) */
+    polling: () => poller.isActive.value,
   }
 }
 
