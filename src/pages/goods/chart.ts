@@ -3,7 +3,7 @@
 // given: every change is a new option value, which is what the chart view needs to see it.
 import { shallowRef, ref } from 'vue'
 import Helper from '@/common/helper'
-import { isRequestEnded } from '@/common/http'
+import { reportTaskError } from '@/common/poller'
 import {
   getChartDataByStockCodeKLine,
   getChartDataByStockCodeTrend,
@@ -171,10 +171,6 @@ export interface LotChartDeps {
   onReply?: () => void
 }
 
-function quiet(e: unknown): void {
-  if (!isRequestEnded(e)) console.error(e)
-}
-
 /**
  * The chart block of one lot: its state, its controls and its two queries. A reply for a lot, period,
  * metric or kind that is no longer shown is dropped, and so is one older than a reply already used.
@@ -238,7 +234,7 @@ export function useLotChart(overrides: Partial<LotChartDeps> & Pick<LotChartDeps
   }
 
   function ask(): void {
-    getChartData().catch(quiet)
+    getChartData().catch(reportTaskError)
   }
 
   function changeActive(metric: Metric): void {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getStorageSync, setStorageSync, EventChannel } from '@/kit'
 import type { InterfaceName, Reply } from '@/common/http'
-import { fakeServer as sharedFakeServer } from '@/test/fakeServer'
+import { fakeServer as sharedFakeServer, transportFailure } from '@/test/fakeServer'
 import { maskContactor, quoteTexts, useDetail, type DetailDeps, type Lot } from './detail'
 
 interface Pending {
@@ -98,6 +98,15 @@ describe('polling', () => {
     server.sent.length = 0
     await vi.advanceTimersByTimeAsync(5000)
     expect(server.names().sort()).toEqual([...POLLED].sort())
+  })
+
+  it('hides the loading indicator of a start that got no reply at all, when its requests have ended', async () => {
+    for (const name of NAMES) shared.on(name, transportFailure())
+    const hideLoading = vi.fn()
+    open({} as ReturnType<typeof fakeServer>, { list: { data: lots }, deps: { hideLoading } })
+    expect(hideLoading).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(hideLoading).toHaveBeenCalled()
   })
 
   it('sends nothing while covered, starts again with a fresh read when shown, and nothing after closing', async () => {

@@ -2,12 +2,11 @@
 // warehouse, the chart, the favourite mark, stepping through the list, and the polling while the page shows.
 import { ref, shallowRef } from 'vue'
 import { navigateBack, navigateTo, setStorageSync, type EventChannel } from '@/kit'
-import { isRequestEnded } from '@/common/http'
 import { config } from '@/common/config'
 import { moneyFormat } from '@/common/convertor'
 import { toFixedText } from '@/common/decimal'
 import Helper from '@/common/helper'
-import { usePoller } from '@/common/poller'
+import { reportTaskError, usePoller } from '@/common/poller'
 import { getOrderDeal, getStockHq as askStockHq, queryBroker, searchBroker as askWarehouse, type DealKind, type Fields, type HammerDeal, type LotQuote } from '@/api/goods'
 import { queryMemberInfoPage, QUERY_TYPE } from '@/api/frame'
 import { addFavourite, isFavourite, removeFavourite } from '@/store/favourites'
@@ -45,7 +44,7 @@ export interface DetailDeps {
 function defaults(): DetailDeps {
   return {
     navigateTo,
-    navigateBack: () => void navigateBack().catch(quiet),
+    navigateBack: () => void navigateBack().catch(reportTaskError),
     checkLogin: (action) => void Helper.checkLogin(action),
     showLoading: () => Helper.showLoading(),
     hideLoading: () => Helper.hideLoading(),
@@ -54,11 +53,6 @@ function defaults(): DetailDeps {
     now: () => new Date(),
     goodChange: () => undefined,
   }
-}
-
-/** A call the request layer ended is already reported; anything else goes to the console. */
-function quiet(e: unknown): void {
-  if (!isRequestEnded(e)) console.error(e)
 }
 
 function text(v: unknown): string {
@@ -239,17 +233,20 @@ export function useDetail(overrides: Partial<DetailDeps> = {}) {
   async function refresh(live: () => boolean): Promise<void> {
     if (!good.value) return
     const asked: Promise<void>[] = []
-    if (starting) {
+    const start = starting
+    if (start) {
       starting = false
       asked.push(searchBrokerAll(text(good.value.broker_code), live), searchBrokerInfo(live))
     }
     asked.push(getOrderHis('', false, live), getOrderHis(chart.chartTypeActive.value, false, live), getStockHq(live), chart.getChartData())
     await Promise.allSettled(asked)
+    // the first reply hides the start's loading indicator; a start that got none hides it when it ends
+    if (start) replied()
   }
 
   /** One refresh outside the polling. */
   function setGoodDetail(): void {
-    refresh(() => true).catch(quiet)
+    refresh(() => true).catch(reportTaskError)
   }
 
   /** Whether an answer asked for the lot still belongs to what the page shows. */
@@ -316,7 +313,7 @@ export function useDetail(overrides: Partial<DetailDeps> = {}) {
   }
 
   function scrolltolower(): void {
-    getOrderHis('', true).catch(quiet)
+    getOrderHis('', true).catch(reportTaskError)
   }
 
   // ---- stepping and the favourite mark
@@ -390,7 +387,7 @@ export function useDetail(overrides: Partial<DetailDeps> = {}) {
     deps
       .navigateTo({ url })
       .then(({ eventChannel }) => then?.(eventChannel))
-      .catch(quiet)
+      .catch(reportTaskError)
       .finally(() => {
         navigating = false
       })

@@ -121,11 +121,12 @@ describe('creation: product types and their day cache', () => {
     expect(m.goods_list.value[1].list_image).toBeUndefined()
   })
 
-  it('ends where the catalogue cannot be had: no list request, and the next start lists without extension', async () => {
+  it('ends where the catalogue cannot be had: no list request, the indicator hidden, and the next start lists without extension', async () => {
     answerAll((name) => (name === 'listBlockInfos' ? okData(TYPES) : okData(lots(1))))
-    const { m } = setup({ getAllGoods: vi.fn(async () => Promise.reject(new RequestEnded('failed'))) })
+    const { m, deps } = setup({ getAllGoods: vi.fn(async () => Promise.reject(new RequestEnded('failed'))) })
     await m.create()
     expect(listCalls()).toHaveLength(0)
+    expect(deps.hideLoading).toHaveBeenCalled()
     m.intervalStart()
     await flush()
     expect(m.goods_list.value).toEqual(lots(1))

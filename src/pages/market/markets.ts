@@ -5,7 +5,7 @@ import { getStorageSync, navigateTo, setStorageSync } from '@/kit'
 import { NETWORK_MESSAGE, isRequestEnded } from '@/common/http'
 import { config } from '@/common/config'
 import Helper, { TODAY, type GoodsCatalogue } from '@/common/helper'
-import { usePoller } from '@/common/poller'
+import { reportTaskError, usePoller } from '@/common/poller'
 import { listBlockInfos, queryStockInfo, type ProdType } from '@/api/market'
 import type { CallOptions } from '@/api/client'
 import { lotRows, sameRows, type ListedLot } from './lots'
@@ -43,11 +43,6 @@ function defaults(): MarketsDeps {
     intervalSwitch: config.intervalSwitch,
     intervalTime: config.intervalTime,
   }
-}
-
-/** A call that the request layer ended is already reported; anything else goes to the console. */
-function quiet(e: unknown): void {
-  if (!isRequestEnded(e)) console.error(e)
 }
 
 function isProdType(v: unknown): v is ProdType {
@@ -164,7 +159,7 @@ export function useMarkets(overrides: Partial<MarketsDeps> = {}) {
     setStorageSync(PROD_TYPE_KEY, { [deps.today]: types })
   }
 
-  /** Runs once when the tab is created: types, catalogue, one list load. Starts no timer. */
+  /** Runs once when the tab is created: types, catalogue, one list load, then hides the loading indicator. Starts no timer. */
   async function create(): Promise<void> {
     try {
       const stored = storedProdTypes(deps.today)
@@ -174,9 +169,11 @@ export function useMarkets(overrides: Partial<MarketsDeps> = {}) {
       const today = cache && typeof cache === 'object' ? cache[deps.today] : undefined
       allGoods.value = today && typeof today === 'object' ? today : await deps.getAllGoods()
       await getGoodsList()
-      deps.hideLoading()
     } catch (e) {
-      quiet(e)
+      reportTaskError(e)
+    } finally {
+      // the indicator goes however creation ends
+      deps.hideLoading()
     }
   }
 
@@ -184,7 +181,7 @@ export function useMarkets(overrides: Partial<MarketsDeps> = {}) {
     try {
       msg_num.value = await deps.unreadCount()
     } catch (e) {
-      quiet(e)
+      reportTaskError(e)
     }
   }
 
@@ -224,7 +221,7 @@ export function useMarkets(overrides: Partial<MarketsDeps> = {}) {
     goods_list.value = []
     listState.value = 'loading'
     deps.scrollToTop?.()
-    getGoodsList().catch(quiet)
+    getGoodsList().catch(reportTaskError)
   }
 
   function toggleFilter(): void {
@@ -243,7 +240,7 @@ export function useMarkets(overrides: Partial<MarketsDeps> = {}) {
 
   function confirmFilter(): void {
     prodTypeIndex.value = tempIndex.value
-    getGoodsList().catch(quiet)
+    getGoodsList().catch(reportTaskError)
     showpopup.value = false
   }
 
@@ -254,7 +251,7 @@ export function useMarkets(overrides: Partial<MarketsDeps> = {}) {
     try {
       await getGoodsList(undefined, { loading: true })
     } catch (e) {
-      quiet(e)
+      reportTaskError(e)
     } finally {
       refreshing = false
       refresherTriggered.value = false
@@ -276,18 +273,18 @@ export function useMarkets(overrides: Partial<MarketsDeps> = {}) {
       const { eventChannel } = await deps.navigateTo({ url: `${DETAIL_ROUTE}?index=${index}` })
       eventChannel.emit('stockCodeList', { data: list })
     } catch (e) {
-      quiet(e)
+      reportTaskError(e)
     } finally {
       opening = false
     }
   }
 
   function openSearch(): void {
-    if (!showAction.value) deps.navigateTo({ url: SEARCH_ROUTE }).catch(quiet)
+    if (!showAction.value) deps.navigateTo({ url: SEARCH_ROUTE }).catch(reportTaskError)
   }
 
   function openMessages(): void {
-    if (!showAction.value) deps.navigateTo({ url: MESSAGES_ROUTE }).catch(quiet)
+    if (!showAction.value) deps.navigateTo({ url: MESSAGES_ROUTE }).catch(reportTaskError)
   }
 
   /** The tab goes away: no timer and no late reply stay behind. */

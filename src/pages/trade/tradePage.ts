@@ -5,7 +5,7 @@ import { getStorageSync, navigateTo as kitNavigateTo, setNavigationBarTitle } fr
 import { isRequestEnded } from '@/common/http'
 import { config } from '@/common/config'
 import Helper, { TODAY } from '@/common/helper'
-import { usePoller } from '@/common/poller'
+import { reportTaskError, usePoller } from '@/common/poller'
 import {
   getCommissionRateByAccountAndStockCode as askFeeRate,
   getEntrustList as askEntrustList,
@@ -85,16 +85,12 @@ function defaults(): TradeDeps {
   return {
     checkLogin: () => Helper.checkLogin() === true,
     setTitle: (title) => setNavigationBarTitle({ title }),
-    navigateTo: (url) => void kitNavigateTo({ url }).catch(quiet),
+    navigateTo: (url) => void kitNavigateTo({ url }).catch(reportTaskError),
     getStorage: (key) => getStorageSync(key),
     intervalSwitch: config.intervalSwitch,
     intervalTime: config.intervalTime,
     askChart: () => undefined,
   }
-}
-
-function quiet(e: unknown): void {
-  if (!isRequestEnded(e)) console.error(e)
 }
 
 function text(v: unknown): string {
@@ -228,7 +224,7 @@ export function useTrade(overrides: Partial<TradeDeps> = {}) {
       .then((answer) => {
         if (alive && answer.ok) protocol_id.value = answer.value
       })
-      .catch(quiet)
+      .catch(reportTaskError)
   }
 
   /** On load: the session, the side and title, the lot, then the first counterpart list. */
@@ -318,8 +314,8 @@ export function useTrade(overrides: Partial<TradeDeps> = {}) {
     number.value = 0
     numberText.value = ''
     process.value = 0
-    getGoodDetail().catch(quiet)
-    getMaxAmount().catch(quiet)
+    getGoodDetail().catch(reportTaskError)
+    getMaxAmount().catch(reportTaskError)
   }
 
   async function getGoodDetail(): Promise<void> {
@@ -415,7 +411,7 @@ export function useTrade(overrides: Partial<TradeDeps> = {}) {
   function setPrice(value: number): void {
     price.value = value
     priceText.value = String(value)
-    getMaxAmount().catch(quiet)
+    getMaxAmount().catch(reportTaskError)
   }
 
   async function priceInput(typed: string): Promise<void> {
@@ -465,7 +461,7 @@ export function useTrade(overrides: Partial<TradeDeps> = {}) {
     const field = which === 1 ? priceLX1 : priceLX2
     if (field.value === value) return
     field.value = value
-    if (!getEntrustListIng.value) rangedQuery().catch(quiet)
+    if (!getEntrustListIng.value) rangedQuery().catch(reportTaskError)
   }
 
   async function priceInputLX(which: 1 | 2, typed: string): Promise<void> {
@@ -658,9 +654,9 @@ export function useTrade(overrides: Partial<TradeDeps> = {}) {
   }
 
   function refreshLists(): void {
-    getEntrustList().catch(quiet)
-    if (type.value === 'delist') rangedQuery().catch(quiet)
-    getMaxAmount().catch(quiet)
+    getEntrustList().catch(reportTaskError)
+    if (type.value === 'delist') rangedQuery().catch(reportTaskError)
+    getMaxAmount().catch(reportTaskError)
   }
 
   async function toEntrust(): Promise<void> {
@@ -685,7 +681,7 @@ export function useTrade(overrides: Partial<TradeDeps> = {}) {
     showPopup2.value = false
     if (answer.ok) {
       closeShowAction()
-      getMaxAmount().catch(quiet)
+      getMaxAmount().catch(reportTaskError)
       dealSuccessDialog()
     } else {
       dealFailDialog(answer.message)
@@ -767,9 +763,9 @@ export function useTrade(overrides: Partial<TradeDeps> = {}) {
   }
 
   function acceptedTake(): void {
-    getEntrustList().catch(quiet)
-    rangedQuery().catch(quiet)
-    getMaxAmount(price.value).catch(quiet)
+    getEntrustList().catch(reportTaskError)
+    rangedQuery().catch(reportTaskError)
+    getMaxAmount(price.value).catch(reportTaskError)
     showPopup2.value = false
     closeShowAction()
     dealSuccessDialog()
