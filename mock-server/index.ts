@@ -14,6 +14,7 @@ import { registerCenter } from './endpoints/center'
 import { registerMessages } from './endpoints/messages'
 import { registerFunds } from './endpoints/funds'
 import { registerPreAuction } from './endpoints/preAuction'
+import { registerCards } from './endpoints/cards'
 
 /** The areas of the server, one file each under endpoints/; a new area adds its file's register function here. */
 const AREAS: ((m: MockRouter) => void)[] = [
@@ -29,6 +30,7 @@ const AREAS: ((m: MockRouter) => void)[] = [
   registerMessages,
   registerFunds,
   registerPreAuction,
+  registerCards,
 ]
 
 export function createMockRouter(): MockRouter {
