@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
+import { createPinia, setActivePinia } from 'pinia'
 import {
   $emit,
   appQuit,
@@ -17,6 +18,8 @@ import {
 } from '@/kit'
 import Index from './index.vue'
 import IndexTabs from './indexTabs.vue'
+import { useSession } from '@/store/session'
+import { useFavourites } from '@/store/favourites'
 
 // Stand-ins for the four tab components: each method call is written into one log, in order.
 const tabs = vi.hoisted(() => {
@@ -125,6 +128,7 @@ beforeEach(() => {
   for (const k of Object.keys(tabs.shownAtStart)) delete tabs.shownAtStart[k]
   vi.clearAllMocks()
   appQuit.value = false
+  setActivePinia(createPinia())
 })
 
 afterEach(() => {
@@ -350,6 +354,10 @@ describe('the confirmation box', () => {
     setDevice('ios', 'iPhone 13')
     agreePrivacy()
     signIn()
+    setStorageSync('likeList', [{ stock_code: '600001' }])
+    const session = useSession()
+    const favourites = useFavourites()
+    expect([session.signedIn, favourites.codes]).toEqual([true, ['600001']])
     const { w } = await mountShell()
     w.findComponent({ name: 'centerStub' }).vm.$emit('openMask', '提示', '确定退出登录吗？', 'logout')
     await nextTick()
@@ -357,6 +365,8 @@ describe('the confirmation box', () => {
     await w.find('.index-toast__btn--confirm').trigger('click')
     expect(getStorageSync('session_token')).toBe('')
     expect(getStorageSync('fund_account')).toBe('')
+    // the stores read the emptied storage
+    expect([session.signedIn, session.fundAccount, favourites.codes]).toEqual([false, '', []])
     // the consent is the native runtime's, not the app's data
     expect(getPrivacyState()).toBe('agreed')
     expect(vi.mocked(showToast).mock.calls.map(([o]) => o.title)).toEqual(['退出成功'])
