@@ -69,7 +69,7 @@ describe('an activity', () => {
     expect(d.activity_status).toBe('2')
     const start = new Date(String(d.gmt_start).replace(' ', 'T')).getTime()
     expect(start - Date.now()).toBeGreaterThan(3000)
-    expect(start - Date.now()).toBeLessThanOrEqual(5000)
+    expect(start - Date.now()).toBeLessThanOrEqual(6000)
   })
 
   it('white lists: directed 3, may not buy, free', async () => {

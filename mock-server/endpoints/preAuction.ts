@@ -129,7 +129,8 @@ function times(a: MockActivity): { start: number; end: number } {
   const base = Math.floor(preAuctionArea.anchor / 1000) * 1000
   switch (a.kind) {
     case 'soon': {
-      const start = (preAuctionArea.soonAsked.get(a.activity_id) ?? base) + SOON_MS
+      // whole seconds, as the texts say
+      const start = Math.ceil(((preAuctionArea.soonAsked.get(a.activity_id) ?? base) + SOON_MS) / 1000) * 1000
       return { start, end: start + 2 * DAY }
     }
     case 'later':
