@@ -14,6 +14,9 @@ import { registerCenter } from './endpoints/center'
 import { registerMessages } from './endpoints/messages'
 import { registerFunds } from './endpoints/funds'
 import { registerPreAuction } from './endpoints/preAuction'
+import { registerHoldings } from './endpoints/holdings'
+import { registerDelivery } from './endpoints/delivery'
+import { registerProxy } from './endpoints/proxy'
 import { registerCards } from './endpoints/cards'
 
 /** The areas of the server, one file each under endpoints/; a new area adds its file's register function here. */
@@ -30,6 +33,9 @@ const AREAS: ((m: MockRouter) => void)[] = [
   registerMessages,
   registerFunds,
   registerPreAuction,
+  registerHoldings,
+  registerDelivery,
+  registerProxy,
   registerCards,
 ]
 

@@ -67,7 +67,8 @@ describe('the demo lots', () => {
     for (const lot of all) {
       const [byDetail] = await data<{ partFullName: string }[]>('310997.htm', { stock_code: lot.stock_code })
       const byDelivery = await data<{ partFullName: string }[]>('310997.htm', { stockCode: lot.stock_code })
-      expect(byDelivery).toEqual([byDetail])
+      // take delivery may list further warehouses after the lot's own
+      expect(byDelivery[0]).toEqual(byDetail)
       expect(byDetail.partFullName.includes('陶瓷'), lot.stock_name).toBe(lot.artwork_type === '02')
     }
   })

@@ -1,6 +1,6 @@
 // The lot detail's endpoints: quote, deals, warehouse, lot detail, and the two chart queries. Every quote
 // asked moves the lot on by one step, so that quote, deals and charts change from one poll to the next.
-import { fail, ok, okData, type MockRouter } from '../core'
+import { fail, ok, okData, type Ctx, type MockRouter } from '../core'
 import { lotByCode, priceFen, state, type Lot } from '../state'
 
 export const goods = {
@@ -8,7 +8,7 @@ export const goods = {
   steps: new Map<string, number>(),
 }
 
-interface Warehouse {
+export interface Warehouse {
   partFullName: string
   name: string
   orgAddress: string
@@ -183,6 +183,12 @@ export function kLine(lot: Lot, type: KLineType): Record<string, string> {
   }
 }
 
+/** Hooks of other areas: further warehouses of a lot (take delivery), the account's own deals of the day. */
+export const goodsHooks: {
+  moreWarehouses?: (code: string) => Warehouse[]
+  accountDeals?: (ctx: Ctx) => unknown
+} = {}
+
 /** The warehouse records of a lot (none for an unknown lot). */
 function warehousesOf(code: string): Warehouse[] {
   const lot = lotByCode(code)
@@ -228,6 +234,8 @@ export function registerGoods(m: MockRouter): void {
     const b = ctx.body
     const size = positive(b.request_num, 10)
     if (!b.otc_code && b.fund_account) {
+      const own = goodsHooks.accountDeals?.(ctx)
+      if (own !== undefined) return own
       const rows = state.lots.slice(0, 4).flatMap((lot) => dealsOf(lot).slice(0, 2))
       return okData(rows.slice(0, size).map((d) => publicDeal(d, rows.length)))
     }
@@ -241,7 +249,11 @@ export function registerGoods(m: MockRouter): void {
   })
 
   // one path, two names: the take-delivery page asks by stockCode, the lot detail by stock_code
-  m.on('getWarehouseInfo', (ctx) => okData(warehousesOf(ctx.body.stockCode ?? '')), (ctx) => 'stockCode' in ctx.body)
+  m.on(
+    'getWarehouseInfo',
+    (ctx) => okData([...warehousesOf(ctx.body.stockCode ?? ''), ...(goodsHooks.moreWarehouses?.(ctx.body.stockCode ?? '') ?? [])]),
+    (ctx) => 'stockCode' in ctx.body,
+  )
   m.on('searchBroker', (ctx) => okData(warehousesOf(ctx.body.stock_code ?? '')))
 
   // the lot's detail with its points ratio
