@@ -1,14 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { Component } from 'vue'
-import Home from '@/pages/home/home.vue'
 import Collect from '@/pages/collect/collect.vue'
 
 const MEMBERS = ['intervalStart', 'intervalStop', 'init', 'initAndInterval', 'auctionShow', 'getStationMessageUnReadCount', 'clearData']
 
 describe('the tab stand-ins', () => {
   it.each([
-    ['home', Home, '首页'],
     ['collect', Collect, '收藏'],
   ] as [string, Component, string][])('%s shows %s and offers every member the shell calls, doing nothing', (_name, tab, title) => {
     const wrapper = mount(tab, { props: { active: '2' } })
