@@ -38,7 +38,8 @@ describe('the list readings', () => {
     ['a refusal', refused('-1', '系统繁忙'), { ok: false, message: '系统繁忙' }],
     ['error_no "1" with rows', { is_success: 'true', error_no: '1', data: '[{}]' }, { ok: false }],
     ['a body that is no envelope', raw('<html>'), { ok: false, message: MALFORMED_REPLY_MESSAGE }],
-  ])('queryEntrustList with %s', async (_, reply, want) => {
+  ])('queryEntrustList with %s', async (_, reply, expected) => {
+    const want = expected as { ok: boolean; rows?: number; message?: string }
     server.on('queryEntrustList', reply)
     const got = await queryEntrustList('880000001')
     expect(got.ok).toBe(want.ok)
