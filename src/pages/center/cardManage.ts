@@ -2,7 +2,9 @@
 // in the rows of CARD_PAGES. The loading chain, the card state, the checks, the SMS button, binding and
 // unbinding.
 import { computed, ref, shallowRef } from 'vue'
+import { onLoad, onUnload } from '@/kit'
 import Helper from '@/common/helper'
+import { reportTaskError } from '@/common/poller'
 import { useSmsButton } from '@/components/sms-button/smsButton'
 import {
   bankAccountDetail,
@@ -310,6 +312,16 @@ export function useCardManage(kind: CardKind) {
     sureClickSuccess,
     close,
   }
+}
+
+export type CardManagePage = ReturnType<typeof useCardManage>
+
+/** The page of a card: its state, loaded once when the page is created. Call from the route's own component. */
+export function useCardManagePage(kind: CardKind): CardManagePage {
+  const page = useCardManage(kind)
+  onLoad(() => void page.init().catch(reportTaskError))
+  onUnload(page.close)
+  return page
 }
 
 function text(v: unknown): string {
