@@ -265,6 +265,7 @@ describe('the picture upload', () => {
     ['an address instead of a path', '{"access_url":"https://evil.example/a.png"}', null],
     ['a host-relative address', '{"access_url":"//evil.example/a.png"}', null],
     ['a script address', '{"access_url":"javascript:alert(1)"}', null],
+    ['a path climbing out of the image host', '{"access_url":"img/../../x.png"}', null],
   ])('reads %s', (_, body, path) => {
     expect(readUploadReply(body)).toBe(path)
   })

@@ -125,7 +125,13 @@ export const PICTURE_UPLOAD_PATH = '2001808203.htm'
 
 /** A stored picture's path as the upload answers it: a path under the image host, never an address. */
 export function isPicturePath(path: string): boolean {
-  return path !== '' && !path.startsWith('//') && !/^[a-z][a-z\d+.-]*:/i.test(path) && !path.includes('\\')
+  return (
+    path !== '' &&
+    !path.startsWith('//') &&
+    !/^[a-z][a-z\d+.-]*:/i.test(path) &&
+    !path.includes('\\') &&
+    !path.split('/').includes('..')
+  )
 }
 
 /** Reads the upload's reply text: the stored path, or null for a failed upload. */
