@@ -36,7 +36,7 @@ test('an expired session shows 登录信息过期 and opens the sign-in page onc
   // every timer of the expiry has run by now; one step back leaves the sign-in page
   await page.waitForTimeout(2000)
   await expect(page).toHaveURL(/#\/pages\/login\/login$/)
-  await page.getByRole('button', { name: 'back' }).click()
+  await page.getByRole('button', { name: '返回' }).click()
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
   await page.waitForTimeout(2000)
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)

@@ -42,12 +42,12 @@ test.describe('privacy consent on iOS', () => {
 
     await page.getByText('《服务协议》').click()
     await expect(title(page)).toHaveText('服务协议')
-    await page.getByRole('button', { name: 'back' }).click()
+    await page.getByRole('button', { name: '返回' }).click()
     await expect(consent(page)).toBeVisible()
 
     await page.getByText('《隐私政策》').click()
     await expect(title(page)).toHaveText('隐私政策')
-    await page.getByRole('button', { name: 'back' }).click()
+    await page.getByRole('button', { name: '返回' }).click()
     await expect(consent(page)).toBeVisible()
 
     await page.waitForTimeout(1500)
@@ -80,7 +80,7 @@ test.describe('the tab bar', () => {
 
     await tab(page, '个人中心').click()
     await expect(title(page)).toHaveText('登录')
-    await page.getByRole('button', { name: 'back' }).click()
+    await page.getByRole('button', { name: '返回' }).click()
     await expect(tab(page, '首页').locator('.index-tabs__label')).toHaveCSS('color', WHITE)
 
     await tab(page, '拍卖').click()
@@ -150,7 +150,7 @@ test.describe('only the shown tab polls', () => {
     await page.waitForTimeout(6000)
     expect(await count(request, POLL)).toBe(0)
 
-    await page.getByRole('button', { name: 'back' }).click()
+    await page.getByRole('button', { name: '返回' }).click()
     await expect(tab(page, '拍卖专场').locator('.index-tabs__label')).toHaveCSS('color', WHITE)
     await expect.poll(() => count(request, POLL), { timeout: 3000 }).toBeGreaterThan(0)
   })

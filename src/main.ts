@@ -1,7 +1,7 @@
 // Start-up: the services on every component, the page hooks, the route table, then the root component.
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import { defineRoutes, initDevice, installPageHooks, setAppInfo, startRuntime } from '@/kit'
+import { defineRoutes, initDevice, installPageHooks, setAppInfo, setKitLabels, startRuntime } from '@/kit'
 import { isRequestEnded, request, interfaceSource, uploadFile } from '@/common/http'
 import { appConfig, routes } from './pages'
 import App from './App.vue'
@@ -14,6 +14,8 @@ window.addEventListener('unhandledrejection', (e) => {
 })
 
 async function start(): Promise<void> {
+  // the kit's own controls and native dialogs speak the app's language
+  setKitLabels({ back: '返回', ok: '确定', cancel: '取消' })
   setAppInfo({ versionName: appConfig.versionName, versionCode: appConfig.versionCode })
   defineRoutes(routes, { entry: appConfig.entry, defaultTitle: appConfig.defaultTitle })
   const device = await initDevice()

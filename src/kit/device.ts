@@ -66,6 +66,12 @@ export async function setClipboardData(text: string): Promise<void> {
   if (!ok) throw new Error('setClipboardData:fail')
 }
 
+/** Hands an outside address to the system (on a phone the shell opens it in the app it belongs to: the
+ * browser, the store, the installer). */
+export function openWithSystem(url: string): void {
+  window.location.href = url
+}
+
 export function makePhoneCall(phoneNumber: string): void {
   const digits = phoneNumber.replace(/[^0-9+\-#*]/g, '')
   if (digits) window.location.href = `tel:${digits}`

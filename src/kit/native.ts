@@ -2,6 +2,8 @@
 import { Capacitor } from '@capacitor/core'
 import { ref } from 'vue'
 import { showModal } from './ui'
+import { openWithSystem } from './device'
+import { kitLabels } from './labels'
 
 let appInfo = { versionName: '0.0.0', versionCode: 0 }
 
@@ -10,12 +12,20 @@ export function setAppInfo(value: { versionName: string; versionCode: number }):
   appInfo = { ...value }
 }
 
+/** The running version code. On a phone it is the installed package's build number (Android's versionCode,
+ * iOS's CFBundleVersion), which the shells keep equal to the dotless version name (1.2.3 -> 123), the way
+ * the update check reads the offered versions. A shell that cannot tell leaves the code start-up handed over. */
 export async function getVersionCode(): Promise<number> {
   if (Capacitor.isNativePlatform()) {
-    const { App } = await import('@capacitor/app')
-    const info = await App.getInfo()
-    const code = Number(info.build)
-    if (Number.isFinite(code)) return code
+    try {
+      const { App } = await import('@capacitor/app')
+      const info = await App.getInfo()
+      if (/^\d+$/.test(info.build)) {
+        appInfo = { versionName: info.version || appInfo.versionName, versionCode: Number(info.build) }
+      }
+    } catch (e) {
+      console.warn('app info unavailable', e)
+    }
   }
   return appInfo.versionCode
 }
@@ -61,18 +71,29 @@ export function disagreePrivacy(): void {
 /** True once the app has quit; in a browser the page then shows nothing. */
 export const appQuit = ref(false)
 
-export async function quitApp(): Promise<void> {
-  appQuit.value = true
-  if (Capacitor.isNativePlatform()) {
+/** Leaves the app. iOS lets no app quit itself (the plugin's exitApp is not implemented there): the app
+ * then stays where it is, and the result is false. */
+export async function quitApp(): Promise<boolean> {
+  if (!Capacitor.isNativePlatform()) {
+    appQuit.value = true
+    return true
+  }
+  if (Capacitor.getPlatform() === 'ios') return false
+  try {
     const { App } = await import('@capacitor/app')
     await App.exitApp()
+    return true
+  } catch (e) {
+    console.warn('exitApp failed', e)
+    return false
   }
 }
 
+/** A native alert box; completes when it is closed. */
 export async function nativeAlert(message: string): Promise<void> {
   if (Capacitor.isNativePlatform()) {
     const { Dialog } = await import('@capacitor/dialog')
-    await Dialog.alert({ message })
+    await Dialog.alert({ message, buttonTitle: kitLabels.ok })
     return
   }
   window.alert(message)
@@ -90,15 +111,37 @@ export interface UpdateTexts {
   confirmText: string
 }
 
-/** Offers the update to the user. A browser build never downloads or runs code: it only shows the offer. */
+/** The reply's address of the offered package (`appUrl` for a full package, `wgtUrl` for a resource
+ * package), when it is an https address off the app's own origin; null otherwise. */
+export function packageAddress(reply: unknown, kind: UpdateKind): string | null {
+  const r = reply !== null && typeof reply === 'object' ? (reply as Record<string, unknown>) : {}
+  const raw = kind === 'app' ? r.appUrl : r.wgtUrl
+  if (typeof raw !== 'string') return null
+  let url: URL
+  try {
+    url = new URL(raw.trim())
+  } catch {
+    return null
+  }
+  if (url.protocol !== 'https:' || url.host === '' || url.origin === location.origin) return null
+  return url.href
+}
+
+/** Offers the update to the user. The app never downloads or runs code itself: in a browser the offer only
+ * tells of the new version; on a phone its confirm button hands the package's address to the system, which
+ * verifies and installs the package. */
 export function offerUpdate(reply: unknown, kind: UpdateKind, texts: UpdateTexts): void {
   updateOffers.push({ kind, reply })
   const r = (reply ?? {}) as Record<string, unknown>
   const version = String((kind === 'app' ? r.appVersion : r.wgtVersion) ?? '')
+  const address = Capacitor.isNativePlatform() ? packageAddress(reply, kind) : null
   void showModal({
     title: texts.title,
     content: texts.content(version),
-    showCancel: false,
+    showCancel: address !== null,
     confirmText: texts.confirmText,
+    ...(address !== null ? { cancelText: kitLabels.cancel } : {}),
+  }).then(({ confirm }) => {
+    if (confirm && address !== null) openWithSystem(address)
   })
 }

@@ -17,6 +17,7 @@ import {
   startRuntime,
 } from './runtime'
 import { appQuit } from './native'
+import { setKitLabels } from './labels'
 import { installPageHooks, onHide, onLoad, onReady, onShow, onUnload, useOpenerEventChannel } from './page'
 
 /** What the pages saw, in order. */
@@ -340,6 +341,18 @@ describe('the app around the stack', () => {
     await settle()
     expect(appQuit.value).toBe(true)
     expect(app!.find('.kit-app').exists()).toBe(false)
+  })
+
+  it("names the bar's back arrow with the label the app hands over", async () => {
+    await start()
+    await navigateTo({ url: '/pages/a/a' })
+    await settle()
+    const back = () => app!.find('.kit-navbar__back').attributes('aria-label')
+    expect(back()).toBe('back')
+    setKitLabels({ back: '返回' })
+    await settle()
+    expect(back()).toBe('返回')
+    setKitLabels({ back: 'back' })
   })
 
   it('sets the title of the top page at run time', async () => {

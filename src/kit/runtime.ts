@@ -386,18 +386,22 @@ export function startRuntime(): Promise<void> {
     if (typeof window !== 'undefined') {
       window.addEventListener('popstate', (e) => void browserMoved(e.state).catch((err) => console.error(err)))
     }
-    void listenBackButton()
+    void listenBackButton().catch((e) => console.error(e))
   }
   return reLaunch({ url })
 }
 
-/** The phone's back button: one page back; on a lone quit page it leaves the app. */
-export function hardwareBack(): Promise<void> {
+/** The phone's back button: one page back; on the lone entry (quit) page it leaves the app. */
+export async function hardwareBack(): Promise<void> {
   const top = stack[stack.length - 1]
-  if (stack.length <= 1 && top?.route.quit) return quitApp()
-  return navigateBack()
+  if (stack.length <= 1 && top && (top.route.quit || isEntry(top))) {
+    await quitApp()
+    return
+  }
+  await navigateBack()
 }
 
+// Listening to the back button turns the shell's own handling (web history back) off: the stack decides.
 async function listenBackButton(): Promise<void> {
   if (!Capacitor.isNativePlatform()) return
   const { App } = await import('@capacitor/app')
