@@ -18,6 +18,7 @@ import { registerHoldings } from './endpoints/holdings'
 import { registerDelivery } from './endpoints/delivery'
 import { registerProxy } from './endpoints/proxy'
 import { registerCards } from './endpoints/cards'
+import { registerHome } from './endpoints/home'
 
 /** The areas of the server, one file each under endpoints/; a new area adds its file's register function here. */
 const AREAS: ((m: MockRouter) => void)[] = [
@@ -37,6 +38,7 @@ const AREAS: ((m: MockRouter) => void)[] = [
   registerDelivery,
   registerProxy,
   registerCards,
+  registerHome,
 ]
 
 export function createMockRouter(): MockRouter {
