@@ -36,11 +36,12 @@ test('an expired session shows 登录信息过期 and opens the sign-in page onc
   // every timer of the expiry has run by now; one step back leaves the sign-in page
   await page.waitForTimeout(2000)
   await expect(page).toHaveURL(/#\/pages\/login\/login$/)
+  // the server is well again: the home tab's own catalogue request must not expire the session anew
+  await clearFault(request, '619910.htm')
   await page.getByRole('button', { name: '返回' }).click()
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
   await page.waitForTimeout(2000)
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
-  await clearFault(request, '619910.htm')
 })
 
 test('a failed connection shows the network message', async ({ page, request }) => {

@@ -16,8 +16,10 @@ const tab = (page: Page, name: string) => bar(page).getByRole('button', { name, 
 const consent = (page: Page) => page.getByRole('dialog', { name: '服务协议与隐私政策' })
 const title = (page: Page) => page.locator('.kit-navbar__title')
 
+/** Requests of the path; for the lot list only the auction-special tab's (the home tab asks its hot lots there too). */
 async function count(request: APIRequestContext, path: string): Promise<number> {
-  return (await journal(request, path)).length
+  const entries = await journal(request, path)
+  return path === POLL ? entries.filter((e) => e.body.page_size !== '5').length : entries.length
 }
 
 /** Whether the endpoint is asked within the time. */
