@@ -1,7 +1,9 @@
-// The lot detail's endpoints: quote, deals, warehouse, lot detail, and the two chart queries. Every quote
-// asked moves the lot on by one step, so that quote, deals and charts change from one poll to the next.
+// The lot detail's endpoints: quote, deals, warehouse, lot detail, and the two chart queries; the hammer
+// list's pages and the session's auction records. Every quote asked moves the lot on by one step, so that
+// quote, deals and charts change from one poll to the next.
 import { fail, ok, okData, type Ctx, type MockRouter } from '../core'
-import { lotByCode, priceFen, state, type Lot } from '../state'
+import { accountOf, lotByCode, priceFen, state, type Lot } from '../state'
+import { ownEntrusts, type MockEntrust } from './trade'
 
 export const goods = {
   /** lot code -> quotes asked since the last reset */
@@ -62,14 +64,41 @@ interface Deal {
   kind: '1' | '2'
 }
 
-/** The lot's deals of the day, newest first; one more after every quote asked. */
+/**
+ * Lots whose deals stand still, for the hammer list: the English and the Dutch deals; `claimed` is the
+ * total_count the English pages report when it is short of the deals they go on holding.
+ */
+export const FIXED_DEALS: Record<string, { english: number; dutch: number; claimed?: number }> = {
+  '600002': { english: 45, dutch: 4 },
+  '600003': { english: 12, dutch: 0 },
+  '600004': { english: 60, dutch: 2, claimed: 25 },
+}
+
+/** The kinds of a fixed lot's deals, oldest first: a Dutch deal every tenth place while there are some. */
+function fixedKinds(english: number, dutch: number): ('1' | '2')[] {
+  const out: ('1' | '2')[] = []
+  let e = english
+  let d = dutch
+  for (let i = 0; e + d > 0; i++) {
+    const dutchHere = d > 0 && (i % 10 === 5 || e === 0)
+    out.push(dutchHere ? '1' : '2')
+    if (dutchHere) d--
+    else e--
+  }
+  return out
+}
+
+/** The lot's deals of the day, newest first; one more after every quote asked (a fixed lot's stand still). */
 export function dealsOf(lot: Lot): Deal[] {
-  const count = DEAL_BASE + stepsOf(lot.stock_code)
+  const fixed = FIXED_DEALS[lot.stock_code]
+  const kinds = fixed ? fixedKinds(fixed.english, fixed.dutch) : undefined
+  const count = kinds ? kinds.length : DEAL_BASE + stepsOf(lot.stock_code)
+  const tick = kinds ? 0 : state.tick
   const today = ymd(new Date())
   const out: Deal[] = []
   for (let i = 0; i < count; i++) {
-    const kind = i % 3 === 2 ? '1' : '2'
-    const fen = priceFen(lot, state.tick + i - DEAL_BASE) + Math.round((noise(lot.stock_code, i) - 0.5) * 200)
+    const kind = kinds ? kinds[i] : i % 3 === 2 ? '1' : '2'
+    const fen = priceFen(lot, tick + i - DEAL_BASE) + Math.round((noise(lot.stock_code, i) - 0.5) * 200)
     const amount = 1 + Math.floor(noise(lot.stock_code, i + 500) * 9)
     const seconds = 9 * 3600 + 30 * 60 + i * 97
     const time = two(Math.floor(seconds / 3600) % 24) + two(Math.floor(seconds / 60) % 60) + two(seconds % 60)
@@ -201,6 +230,28 @@ function publicDeal(d: Deal, total: number): Record<string, string> {
   return { ...rest, total_count: String(total) }
 }
 
+const expired = { is_success: 'false', error_no: '-1001', error_info: '登录信息已失效' }
+
+/** An entrust as the auction records read it: price in yuan, the quantity taken so far. */
+export function auctionRecord(e: MockEntrust): Record<string, string> {
+  return {
+    otc_name: lotByCode(e.otc_code)?.stock_name ?? '',
+    otc_code: e.otc_code,
+    otc_prop: e.bs === 'B' ? '0B0' : '0S0',
+    entrust_price: yuan(e.price_fen),
+    entrust_amount: String(e.entrust_amount),
+    report_time: e.entrust_time,
+    report_no: e.entrust_no,
+    business_amount: String(e.business_amount),
+  }
+}
+
+/** The demo account's closed entrusts: a consignment dealt in full, sent with a five-digit time, and a transfer. */
+const PAST_RECORDS: Record<string, string>[] = [
+  { otc_name: '粉彩花鸟盘', otc_code: '600006', otc_prop: '0S0', entrust_price: '1234.50', entrust_amount: '3', report_time: '93015', report_no: 'E900001', business_amount: '3' },
+  { otc_name: '汝窑天青釉洗', otc_code: '600010', otc_prop: '0X0', entrust_price: '520.00', entrust_amount: '2', report_time: '101500', report_no: 'E900002', business_amount: '2' },
+]
+
 export function registerGoods(m: MockRouter): void {
   m.onReset(() => {
     goods.steps = new Map()
@@ -245,7 +296,20 @@ export function registerGoods(m: MockRouter): void {
     const all = dealsOf(lot).filter((d) => !kind || d.kind === kind)
     const page = positive(b.current_page_num ?? b.currentPageNum, 1)
     const rows = all.slice((page - 1) * size, page * size)
-    return okData(rows.map((d) => publicDeal(d, all.length)))
+    const claimed = kind === '2' ? FIXED_DEALS[lot.stock_code]?.claimed : undefined
+    // pages past the end hold "[]"
+    return okData(rows.map((d) => publicDeal(d, claimed ?? all.length)))
+  })
+
+  // the session's own entrusts: those standing in the trade store, newest first, then the closed ones
+  m.on('queryAuctionRecords', (ctx) => {
+    const a = accountOf(ctx)
+    if (!a) return expired
+    if (ctx.body.fund_account !== a.fund_account) return fail('资金账号不正确')
+    const size = positive(ctx.body.request_num, 1000)
+    const standing = ownEntrusts(a.fund_account).slice().reverse().map(auctionRecord)
+    const closed = a.login === 'demo001' ? PAST_RECORDS : []
+    return okData([...standing, ...closed].slice(0, size))
   })
 
   // one path, two names: the take-delivery page asks by stockCode, the lot detail by stock_code
