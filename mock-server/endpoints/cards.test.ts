@@ -1,33 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { MockRouter } from '../core'
-import { createSession, resetState, state } from '../state'
-import { serveRouter, type Served } from '../test-server'
+import { describe, expect, it } from 'vitest'
+import { createSession, state } from '../state'
+import { useSignedInServer } from '../test-server'
 import { registerCenter } from './center'
 import { EMPTY_DEMO } from './user'
 import { CARD_SMS_CODE, registerCards } from './cards'
 
-let served: Served
-let token = ''
-
-beforeEach(async () => {
-  const m = new MockRouter()
-  m.onReset(resetState)
+const server = useSignedInServer((m) => {
   m.onReset(() => state.accounts.push({ ...EMPTY_DEMO }))
   registerCenter(m)
   registerCards(m)
-  served = await serveRouter(m)
-  token = createSession('demo001')
 })
-afterEach(() => served.close())
-
-async function ask(path: string, form: Record<string, string> = {}, session = token): Promise<Record<string, unknown>> {
-  const res = await fetch(`${served.base}/api/${path}`, {
-    method: 'POST',
-    headers: session ? { session_token: session } : {},
-    body: new URLSearchParams(form),
-  })
-  return JSON.parse(await res.text()) as Record<string, unknown>
-}
+const ask = server.ask
 
 const BIND = {
   fund_account: '880000001',
@@ -83,7 +66,7 @@ describe('the picture upload', () => {
       `--${b}\r\nContent-Disposition: form-data; name="file_type"\r\n\r\nimg\r\n` +
       `--${b}\r\nContent-Disposition: form-data; name="byte_data"; filename="${name}"\r\nContent-Type: image/png\r\n\r\nPNG1\r\n` +
       `--${b}--\r\n`
-    const res = await fetch(`${served.base}/api/2001808203.htm`, {
+    const res = await fetch(`${server.base}/api/2001808203.htm`, {
       method: 'POST',
       headers: { ...headers, 'Content-Type': `multipart/form-data; boundary=${b}` },
       body,

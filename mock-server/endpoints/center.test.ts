@@ -1,31 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { MockRouter } from '../core'
-import { createSession, resetState } from '../state'
-import { serveRouter, type Served } from '../test-server'
+import { describe, expect, it } from 'vitest'
+import { useSignedInServer } from '../test-server'
 import { fundRecordOf, registerCenter } from './center'
 import { registerMessages } from './messages'
 
-let served: Served
-let token = ''
-
-beforeEach(async () => {
-  const m = new MockRouter()
-  m.onReset(resetState)
+const { ask } = useSignedInServer((m) => {
   registerCenter(m)
   registerMessages(m)
-  served = await serveRouter(m)
-  token = createSession('demo001')
 })
-afterEach(() => served.close())
-
-async function ask(path: string, form: Record<string, string> = {}, session = token): Promise<Record<string, unknown>> {
-  const res = await fetch(`${served.base}/api/${path}`, {
-    method: 'POST',
-    headers: session ? { session_token: session } : {},
-    body: new URLSearchParams(form),
-  })
-  return JSON.parse(await res.text()) as Record<string, unknown>
-}
 
 describe('the account records', () => {
   it('the demo account is opened at yseqt, an individual with both cards', async () => {

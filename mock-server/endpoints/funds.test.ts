@@ -1,35 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { desEncrypt } from '../../src/kit/cipher'
 import { DEFAULT_DES_KEY } from '../../src/common/config-defaults'
-import { MockRouter } from '../core'
-import { createSession, resetState, state } from '../state'
-import { serveRouter, type Served } from '../test-server'
+import { state } from '../state'
+import { useSignedInServer } from '../test-server'
 import { registerTrade } from './trade'
 import { registerUser } from './user'
 import { fenOf, registerFunds } from './funds'
 
-let served: Served
-let token = ''
-
-beforeEach(async () => {
-  const m = new MockRouter()
-  m.onReset(resetState)
+const { ask } = useSignedInServer((m) => {
   registerTrade(m)
   registerUser(m)
   registerFunds(m)
-  served = await serveRouter(m)
-  token = createSession('demo001')
 })
-afterEach(() => served.close())
-
-async function ask(path: string, form: Record<string, string> = {}, session = token): Promise<Record<string, unknown>> {
-  const res = await fetch(`${served.base}/api/${path}`, {
-    method: 'POST',
-    headers: session ? { session_token: session } : {},
-    body: new URLSearchParams(form),
-  })
-  return JSON.parse(await res.text()) as Record<string, unknown>
-}
 
 const pay = (password = state.accounts[0].payPassword) => desEncrypt(password, DEFAULT_DES_KEY)
 const d8 = (d: Date) => `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`

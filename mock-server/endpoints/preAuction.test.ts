@@ -1,33 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { desEncrypt } from '../../src/kit/cipher'
 import { DEFAULT_DES_KEY } from '../../src/common/config-defaults'
 import { parseDataText } from '../../src/common/http'
-import { MockRouter } from '../core'
-import { createSession, resetState } from '../state'
-import { serveRouter, type Served } from '../test-server'
+import { useSignedInServer } from '../test-server'
 import { registerPreAuction } from './preAuction'
 
-let served: Served
-let token = ''
 const KEY = process.env.VITE_DES_KEY || DEFAULT_DES_KEY
 
-beforeEach(async () => {
-  const m = new MockRouter()
-  m.onReset(resetState)
-  registerPreAuction(m)
-  served = await serveRouter(m)
-  token = createSession('demo001')
-})
-afterEach(() => served.close())
-
-async function ask(path: string, form: Record<string, string> = {}, session = token): Promise<Record<string, unknown>> {
-  const res = await fetch(`${served.base}/api/${path}`, {
-    method: 'POST',
-    headers: session ? { session_token: session } : {},
-    body: new URLSearchParams(form),
-  })
-  return JSON.parse(await res.text()) as Record<string, unknown>
-}
+const { ask } = useSignedInServer(registerPreAuction)
 
 async function page(form: Record<string, string>): Promise<Record<string, string>[]> {
   const r = await ask('319220.htm', form, '')
