@@ -14,9 +14,9 @@
 // - /api/mock/cardHolder?kind=pacg|pacgOpening|institution[&account=...] turns an account's fund record
 //   into a depository-bank ("pacg") holder, a "pacg" holder not yet opened, or an institution holder, until
 //   /__mock/reset.
-import { fail, ok, type Ctx, type MockRouter } from '../core'
-import { accountOf, type Account } from '../state'
+import { fail, ok, type MockRouter } from '../core'
 import { BANK_CHANNELS, fundRecordOf, type FundRecord } from './center'
+import { expired, sessionAccount } from './session'
 
 /** The one SMS code the demo channel sends for a card. */
 export const CARD_SMS_CODE = '888888'
@@ -34,16 +34,6 @@ export const cardsArea = {
   codes: new Map<string, SentCode>(),
   serial: 0,
   uploads: 0,
-}
-
-const expired = { is_success: 'false', error_no: '-1001', error_info: '登录信息已失效' }
-
-/** The session's account; a body naming another fund account gets 'other'. */
-function sessionAccount(ctx: Ctx): Account | 'expired' | 'other' {
-  const a = accountOf(ctx)
-  if (!a) return 'expired'
-  const fund = ctx.body.fund_account
-  return fund !== undefined && fund !== a.fund_account ? 'other' : a
 }
 
 function fundAnswer(code: string, field: 'enum_fund_message' | 'enum_fund_desc', text: string): Record<string, unknown> {

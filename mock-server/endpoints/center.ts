@@ -4,8 +4,8 @@
 // The rarer rows of the centre's routing are reached with a fault reply, for instance
 //   /__mock/fault?name=accountDetail&reply={"is_success":"true","error_no":"0","status":"O","bank_pro_code":"pacg"}
 // Pages that open an account or bind a card change the record through fundRecordOf().
-import { fail, ok, okData, type Ctx, type MockRouter } from '../core'
-import { accountOf, type Account } from '../state'
+import { ok, okData, type MockRouter } from '../core'
+import { guarded, type AccountRule } from './session'
 
 export interface FundRecord {
   /** "O" opened, "P" not opened */
@@ -77,24 +77,8 @@ export function fundRecordOf(fundAccount: string): FundRecord {
   return r
 }
 
-const expired = { is_success: 'false', error_no: '-1001', error_info: '登录信息已失效' }
-
-/** The session's account; a body naming another fund account is refused. */
-function sessionAccount(ctx: Ctx): Account | 'expired' | 'other' {
-  const a = accountOf(ctx)
-  if (!a) return 'expired'
-  const fund = ctx.body.fund_account
-  return fund !== undefined && fund !== '' && fund !== a.fund_account ? 'other' : a
-}
-
-function guarded(handler: (a: Account, ctx: Ctx) => unknown): (ctx: Ctx) => unknown {
-  return (ctx) => {
-    const a = sessionAccount(ctx)
-    if (a === 'expired') return expired
-    if (a === 'other') return fail('资金账号不存在')
-    return handler(a, ctx)
-  }
-}
+/** an empty fund_account is the session's own */
+const blankIsOwn: AccountRule = { blankIsOwn: true }
 
 export function registerCenter(m: MockRouter): void {
   m.onReset(() => {
@@ -106,7 +90,7 @@ export function registerCenter(m: MockRouter): void {
     guarded((a) => {
       const r = fundRecordOf(a.fund_account)
       return ok({ status: r.status, bank_name: r.bank_name, bank_pro_code: r.bank_pro_code, fund_account: a.fund_account })
-    }),
+    }, blankIsOwn),
   )
 
   m.on(
@@ -114,7 +98,7 @@ export function registerCenter(m: MockRouter): void {
     guarded((a) => {
       const r = fundRecordOf(a.fund_account)
       return ok({ status: r.status, idKind: r.idKind, tax: r.tax, area: r.area })
-    }),
+    }, blankIsOwn),
   )
 
   m.on(
@@ -137,11 +121,11 @@ export function registerCenter(m: MockRouter): void {
         area: r.area,
         busi_license: r.busi_license,
       })
-    }),
+    }, blankIsOwn),
   )
 
   m.on(
     'getCanUserBankPro',
-    guarded(() => okData(BANK_CHANNELS)),
+    guarded(() => okData(BANK_CHANNELS), blankIsOwn),
   )
 }

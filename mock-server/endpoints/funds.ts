@@ -6,13 +6,10 @@
 //   fund flow: every trans_code, an unknown "05", a negative amount, over the past five weeks;
 //   transfers: every status, a "6" and a status sent as the number 7.
 // A refusal of the demo, for instance: /__mock/fault?name=recharge&fail=通道维护
-import { desDecrypt } from '../../src/kit/cipher'
-import { DEFAULT_DES_KEY } from '../../src/common/config-defaults'
 import { fail, ok, okData, type Ctx, type MockRouter } from '../core'
-import { accountOf, type Account } from '../state'
+import { type Account } from '../state'
+import { decipher, guarded } from './session'
 import { tradeStore } from './trade'
-
-const desKey = process.env.VITE_DES_KEY || DEFAULT_DES_KEY
 
 export interface FlowRow {
   fund_account: string
@@ -112,6 +109,16 @@ function stamp(d: Date): string {
 
 const EIGHT = /^\d{8}$/
 
+/** The account's rows booked from start to end (yyyymmdd, both days in), each with its day; null for a bad date. */
+function booked<R extends FlowRow | TransferRow>(rows: R[], a: Account, start = '', end = ''): { r: R; day: Date }[] | null {
+  if (!EIGHT.test(start) || !EIGHT.test(end)) return null
+  const now = new Date()
+  return rows
+    .filter((r) => r.fund_account === a.fund_account)
+    .map((r) => ({ r, day: dayOf(r, now) }))
+    .filter(({ day }) => digits(day) >= start && digits(day) <= end)
+}
+
 // ---- money ----------------------------------------------------------------------------------------------
 
 /** A yuan text with at most two decimals as fen; null when it is none. */
@@ -128,33 +135,6 @@ function yuanOf(fen: number): string {
 }
 
 // ---- handlers -------------------------------------------------------------------------------------------
-
-const expired = { is_success: 'false', error_no: '-1001', error_info: '登录信息已失效' }
-
-function decipher(text: string | undefined): string | null {
-  try {
-    return text ? desDecrypt(text, desKey) : null
-  } catch {
-    return null
-  }
-}
-
-/** The session's account; a body naming another fund account is refused. */
-function sessionAccount(ctx: Ctx): Account | 'expired' | 'other' {
-  const a = accountOf(ctx)
-  if (!a) return 'expired'
-  const fund = ctx.body.fund_account
-  return fund !== undefined && fund !== a.fund_account ? 'other' : a
-}
-
-function guarded(handler: (a: Account, ctx: Ctx) => unknown): (ctx: Ctx) => unknown {
-  return (ctx) => {
-    const a = sessionAccount(ctx)
-    if (a === 'expired') return expired
-    if (a === 'other') return fail('资金账号不存在')
-    return handler(a, ctx)
-  }
-}
 
 function transfer(a: Account, ctx: Ctx): unknown {
   const { transfer_direction: direction, occur_balance, fund_password } = ctx.body
@@ -208,22 +188,17 @@ export function registerFunds(m: MockRouter): void {
   m.on(
     'queryFundFlow',
     guarded((a, ctx) => {
-      const { search_start_date: start = '', search_end_date: end = '' } = ctx.body
-      if (!EIGHT.test(start) || !EIGHT.test(end)) return fail('查询日期不正确')
-      const now = new Date()
-      const rows = fundsArea.flows
-        .filter((r) => r.fund_account === a.fund_account)
-        .map((r) => ({ r, day: dayOf(r, now) }))
-        .filter(({ day }) => digits(day) >= start && digits(day) <= end)
-        .map(({ r, day }) => ({
-          error_no: '',
-          error_info: '',
-          flow_no: r.flow_no,
-          trans_code: r.trans_code,
-          occur_balance: r.occur_balance,
-          post_balance: r.post_balance,
-          occur_time: stamp(day),
-        }))
+      const found = booked(fundsArea.flows, a, ctx.body.search_start_date, ctx.body.search_end_date)
+      if (!found) return fail('查询日期不正确')
+      const rows = found.map(({ r, day }) => ({
+        error_no: '',
+        error_info: '',
+        flow_no: r.flow_no,
+        trans_code: r.trans_code,
+        occur_balance: r.occur_balance,
+        post_balance: r.post_balance,
+        occur_time: stamp(day),
+      }))
       return okData(rows)
     }),
   )
@@ -231,23 +206,18 @@ export function registerFunds(m: MockRouter): void {
   m.on(
     'queryFundTrans',
     guarded((a, ctx) => {
-      const { start_date: start = '', end_date: end = '' } = ctx.body
-      if (!EIGHT.test(start) || !EIGHT.test(end)) return fail('查询日期不正确')
-      const now = new Date()
-      const rows = fundsArea.transfers
-        .filter((r) => r.fund_account === a.fund_account)
-        .map((r) => ({ r, day: dayOf(r, now) }))
-        .filter(({ day }) => digits(day) >= start && digits(day) <= end)
-        .map(({ r, day }) => ({
-          error_no: '',
-          error_info: '',
-          entrust_no: r.entrust_no,
-          trans_name: r.trans_name,
-          inbktrans_status: r.inbktrans_status,
-          occur_balance: r.occur_balance,
-          init_date: digits(day),
-          entrust_time: timeDigits(day),
-        }))
+      const found = booked(fundsArea.transfers, a, ctx.body.start_date, ctx.body.end_date)
+      if (!found) return fail('查询日期不正确')
+      const rows = found.map(({ r, day }) => ({
+        error_no: '',
+        error_info: '',
+        entrust_no: r.entrust_no,
+        trans_name: r.trans_name,
+        inbktrans_status: r.inbktrans_status,
+        occur_balance: r.occur_balance,
+        init_date: digits(day),
+        entrust_time: timeDigits(day),
+      }))
       return okData(rows)
     }),
   )

@@ -2,7 +2,7 @@
 // which counts the account's unread personal messages. The demo account has 23 personal messages, three of
 // them unread (one with a script in its body); the lists' data texts carry raw line feeds inside values.
 import { fail, ok, type Ctx, type MockRouter } from '../core'
-import { accountOf } from '../state'
+import { guarded } from './session'
 
 export interface MockMessage {
   id: string
@@ -79,14 +79,8 @@ function pageOf(list: MockMessage[], ctx: Ctx): Record<string, unknown> {
   return ok({ data: JSON.stringify(rows).replace(/\\n/g, '\n') })
 }
 
-const expired = { is_success: 'false', error_no: '-1001', error_info: '登录信息已失效' }
-
-function mine(ctx: Ctx): string | 'expired' | 'other' {
-  const a = accountOf(ctx)
-  if (!a) return 'expired'
-  const fund = ctx.body.fund_account
-  return fund !== undefined && fund !== '' && fund !== a.fund_account ? 'other' : a.fund_account
-}
+/** the session's own messages; an empty fund_account is its own */
+const mine = (handler: (fund: string, ctx: Ctx) => unknown) => guarded((a, ctx) => handler(a.fund_account, ctx), { blankIsOwn: true })
 
 /** The unread personal messages of an account. */
 export function unreadCount(fundAccount: string): number {
@@ -102,40 +96,30 @@ export function registerMessages(m: MockRouter): void {
   // anyone may read the notices
   m.on('messagesListNotice', (ctx) => pageOf(messagesArea.notices, ctx))
 
-  m.on('messagesList', (ctx) => {
-    const fund = mine(ctx)
-    if (fund === 'expired') return expired
-    if (fund === 'other') return fail('资金账号不存在')
-    return pageOf(messagesArea.personal.filter((x) => x.fund_account === fund), ctx)
-  })
+  m.on(
+    'messagesList',
+    mine((fund, ctx) => pageOf(messagesArea.personal.filter((x) => x.fund_account === fund), ctx)),
+  )
 
   m.on('messageDetailNotice', (ctx) => {
     const found = messagesArea.notices.find((x) => x.id === ctx.body.id)
     return found ? ok(row(found)) : fail('消息不存在')
   })
 
-  m.on('messageDetail', (ctx) => {
-    const fund = mine(ctx)
-    if (fund === 'expired') return expired
-    if (fund === 'other') return fail('资金账号不存在')
+  m.on('messageDetail', mine((fund, ctx) => {
     const found = messagesArea.personal.find((x) => x.id === ctx.body.id && x.fund_account === fund)
     return found ? ok(row(found)) : fail('消息不存在')
-  })
+  }))
 
-  m.on('readUcUserMsg', (ctx) => {
-    const fund = mine(ctx)
-    if (fund === 'expired') return expired
-    if (fund === 'other') return fail('资金账号不存在')
+  m.on('readUcUserMsg', mine((fund, ctx) => {
     const found = messagesArea.personal.find((x) => x.id === ctx.body.id && x.fund_account === fund)
     if (!found) return fail('消息不存在')
     found.isRead = '1'
     return ok()
-  })
+  }))
 
-  m.on('countUnReadUserMsgNum', (ctx) => {
-    const fund = mine(ctx)
-    if (fund === 'expired') return expired
-    if (fund === 'other') return fail('资金账号不存在')
-    return ok({ num: String(unreadCount(fund)) })
-  })
+  m.on(
+    'countUnReadUserMsgNum',
+    mine((fund) => ok({ num: String(unreadCount(fund)) })),
+  )
 }

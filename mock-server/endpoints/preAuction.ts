@@ -1,12 +1,10 @@
 // Pre-auctions: twelve activities over the plates "1" and "0" whose times follow the clock, their details with
 // HTML, white lists, the demo login's proxy payers (313002.htm as the activity page asks it), the order with
 // its payment password, and the orders it accepted.
-import { desDecrypt } from '../../src/kit/cipher'
-import { DEFAULT_DES_KEY } from '../../src/common/config-defaults'
 import { fail, ok, okData, type Ctx, type MockRouter } from '../core'
 import { accountOf, lotByCode, lotPicture, prodTypeName } from '../state'
+import { decipher, expired } from './session'
 
-const desKey = process.env.VITE_DES_KEY || DEFAULT_DES_KEY
 const HOUR = 3600_000
 const DAY = 24 * HOUR
 /** a "soon" activity starts this long after its detail is first asked */
@@ -215,20 +213,10 @@ function activityOf(id: string): MockActivity | undefined {
   return preAuctionArea.activities.find((a) => a.activity_id === id)
 }
 
-function decipher(text: string | undefined): string | null {
-  try {
-    return text ? desDecrypt(text, desKey) : null
-  } catch {
-    return null
-  }
-}
-
 /** An order refused inside a passing envelope: the server's own error_code. */
 function refuse(error_code: string, error_info: string): Record<string, unknown> {
   return ok({ error_code, error_info })
 }
-
-const expired = { is_success: 'false', error_no: '-1001', error_info: '登录信息已失效' }
 
 function orderRow(o: MockPreOrder): Record<string, unknown> | null {
   const a = activityOf(o.activity_id)

@@ -1,13 +1,10 @@
 // The account's own endpoints: registration with its SMS code, password change and reset, mobile number and
 // delivery address, logout, the fund balance and account closing. A second demo account holds nothing, so
 // that it can be closed.
-import { desDecrypt } from '../../src/kit/cipher'
-import { DEFAULT_DES_KEY } from '../../src/common/config-defaults'
 import { fail, ok, okData, type Ctx, type MockRouter } from '../core'
 import { accountOf, lotByCode, priceFen, state, type Account } from '../state'
+import { decipher, expired } from './session'
 import { tradeStore } from './trade'
-
-const desKey = process.env.VITE_DES_KEY || DEFAULT_DES_KEY
 
 /** The one SMS code the demo server accepts, once it has been sent. */
 export const SMS_DEMO_CODE = '888888'
@@ -41,19 +38,9 @@ export const userArea = {
   opened: 0,
 }
 
-const expired = { is_success: 'false', error_no: '-1001', error_info: '登录信息已失效' }
-
 /** A refusal of the SMS and reset forms, which show error_msg first. */
 function refuse(error_msg: string): Record<string, unknown> {
   return { is_success: 'false', error_no: '-1', error_info: '', error_msg }
-}
-
-function decipher(text: string | undefined): string | null {
-  try {
-    return text ? desDecrypt(text, desKey) : null
-  } catch {
-    return null
-  }
 }
 
 const isMobile = (v: string | undefined) => /^1[3-9]\d{9}$/.test(v ?? '')
