@@ -3,6 +3,8 @@ import { MockRouter } from '../core'
 import { resetState } from '../state'
 import { serveRouter, type Served } from '../test-server'
 import { registerMarket } from './market'
+import { registerMessages, messagesArea } from './messages'
+import { proxyArea, registerProxy } from './proxy'
 import { registerHome } from './home'
 
 let served: Served
@@ -11,6 +13,8 @@ beforeEach(async () => {
   const m = new MockRouter()
   m.onReset(resetState)
   registerMarket(m)
+  registerMessages(m)
+  registerProxy(m)
   registerHome(m)
   served = await serveRouter(m)
 })
@@ -41,5 +45,33 @@ describe('the lots of a company', () => {
   it("finds a channel's own record by its code", async () => {
     const reply = await ask('800116.htm', { page_no: '1', page_size: '10', query_type: '1', creator_code: 'C002' })
     expect((reply.list as Record<string, unknown>[]).map((c) => c.company_code)).toEqual(['C002'])
+  })
+})
+
+describe('the controls of the prompts', () => {
+  const control = async (query: string) => (await fetch(`${served.base}/api/mock/prompts?${query}`)).json() as Promise<Record<string, unknown>>
+  const statuses = () => proxyArea.buyer.map((b) => b.status).filter((s) => s === '-1' || s === '1')
+  const unread = () => messagesArea.personal.map((x, i) => (x.isRead === '0' ? i : -1)).filter((i) => i >= 0)
+
+  it.each([
+    ['awaiting=none', ['1', '1']],
+    ['awaiting=one', ['-1', '1', '1']],
+    ['awaiting=two&bound=none', ['-1', '-1']],
+  ])('%s leaves the bindings %j', async (query, left) => {
+    expect(await control(query)).toMatchObject({ ok: true })
+    expect(statuses()).toEqual(left)
+  })
+
+  it('leaves one unread message first, or every one of the first ten read', async () => {
+    await control('messages=one')
+    expect(unread()).toEqual([0])
+    await control('messages=read')
+    expect(unread()).toEqual([11])
+  })
+
+  it('refuses a value it does not know, and changes nothing', async () => {
+    const before = statuses()
+    expect(await control('awaiting=three')).toEqual({ ok: false, error: 'awaiting: none, one, two' })
+    expect(statuses()).toEqual(before)
   })
 })

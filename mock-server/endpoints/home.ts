@@ -1,8 +1,11 @@
-// The lots of a channel or a listing party in yuan (800118.htm), and the channels' own records in the
-// directory.
-import { okData, type MockRouter } from '../core'
+// The lots of a channel or a listing party in yuan (800118.htm), the channels' own records in the directory,
+// and the controls of what the prompts after a sign-in find: the demo account's bindings (the proxy area's),
+// its first personal messages (the messages area's) and its delivery address.
+import { okData, type Ctx, type MockRouter } from '../core'
 import { state } from '../state'
 import { listedLot, market } from './market'
+import { proxyArea, seedBuyerBindings } from './proxy'
+import { messagesArea } from './messages'
 
 /** fen to yuan, to the cent */
 function yuan(fen: unknown): number {
@@ -22,6 +25,50 @@ function brokerCodes(body: Record<string, string>): Set<string> {
   return new Set()
 }
 
+const CHOICES = {
+  /** bindings awaiting the demo account's answer */
+  awaiting: ['none', 'one', 'two'],
+  /** bound bindings (their lots have running activities) */
+  bound: ['none', 'running'],
+  /** the first ten personal messages: only the first unread, or all read (an unread one further down) */
+  messages: ['one', 'read'],
+  address: ['empty', 'set'],
+} as const
+
+type Controls = { [K in keyof typeof CHOICES]?: (typeof CHOICES)[K][number] }
+
+function readControls(ctx: Ctx): Controls | string {
+  const out: Record<string, string> = {}
+  for (const [field, allowed] of Object.entries(CHOICES)) {
+    const v = ctx.query[field] ?? ctx.body[field]
+    if (v === undefined) continue
+    if (!(allowed as readonly string[]).includes(v)) return `${field}: ${allowed.join(', ')}`
+    out[field] = v
+  }
+  return out as Controls
+}
+
+/** Sets what the prompts find for the demo account; the fields left out stay as they are. */
+export function setPromptControls(c: Controls): void {
+  if (c.awaiting || c.bound) {
+    const seed = seedBuyerBindings()
+    const awaiting = seed.filter((b) => b.status === '-1')
+    const keep = c.awaiting === 'none' ? 0 : c.awaiting === 'one' ? 1 : awaiting.length
+    const bound = c.bound === 'none' ? [] : seed.filter((b) => b.status === '1')
+    const other = seed.filter((b) => b.status !== '-1' && b.status !== '1')
+    proxyArea.buyer = [...awaiting.slice(0, keep), ...bound, ...other]
+  }
+  if (c.messages) {
+    const fund = state.accounts[0]?.fund_account ?? ''
+    const mine = messagesArea.personal.filter((x) => x.fund_account === fund)
+    mine.forEach((x, i) => {
+      if (c.messages === 'one') x.isRead = i === 0 ? '0' : '1'
+      else x.isRead = i === 11 ? '0' : '1'
+    })
+  }
+  if (c.address && state.accounts[0]) state.accounts[0].personAddr = c.address === 'empty' ? '' : '上海市黄浦区中山东一路1号'
+}
+
 export function registerHome(m: MockRouter): void {
   m.onReset(() => {
     // a channel's own record is found by its code as creator_code, as the channel page asks it
@@ -35,5 +82,13 @@ export function registerHome(m: MockRouter): void {
       .filter(({ lot }) => codes.has(lot.broker_code))
       .map(({ lot, i }) => yuanLot(listedLot(lot, i)))
     return okData(rows)
+  })
+
+  // /api/mock/prompts?awaiting=one&bound=none&messages=read&address=empty
+  m.route('mock/prompts', (ctx) => {
+    const c = readControls(ctx)
+    if (typeof c === 'string') return { ok: false, error: c }
+    setPromptControls(c)
+    return { ok: true, controls: c }
   })
 }
