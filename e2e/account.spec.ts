@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { desEncrypt } from '../src/kit/cipher'
 import { DEFAULT_DES_KEY } from '../src/common/config-defaults'
-import { clearJournal, journal, readStorage, resetMock, seedStorage, setFault, signIn } from './mock'
+import { clearJournal, journal, open, readStorage, resetMock, seedStorage, setFault, signIn, signInByForm } from './mock'
 
 const KEY = process.env.VITE_DES_KEY || DEFAULT_DES_KEY
 /** the mock server's demo SMS code */
@@ -15,27 +15,6 @@ const title = (page: Page) => page.locator('.kit-navbar__title')
 const warning = (page: Page) => page.locator('.m-dialog')
 const toast = (page: Page, text: string) => page.locator('.kit-toast').filter({ hasText: text })
 
-/** Opens an address in a new document: the app reads its address once, at start. */
-async function open(page: Page, url: string): Promise<void> {
-  if (page.url() !== 'about:blank') await page.goto('about:blank')
-  await page.goto(url)
-}
-
-/** Signs in through the sign-in page as a person would. */
-async function signInByForm(page: Page, username: string, password: string): Promise<void> {
-  await open(page, '/#/pages/login/login')
-  await page.getByPlaceholder('请输入用户名/手机号/参拍账号').fill(username)
-  await page.getByPlaceholder('请输入密码').fill(password)
-  const codeBox = page.locator('.login__code')
-  await expect(codeBox).toHaveText(/^\d{4}$/)
-  await page.getByPlaceholder('请输入验证码').fill((await codeBox.textContent())!.trim())
-  await page.getByText('《用户协议》').click()
-  await page.getByRole('dialog', { name: '《用户协议》和《隐私政策》' }).getByRole('button', { name: '确认' }).click()
-  await page.getByRole('button', { name: '提交' }).click()
-  await page.getByRole('dialog', { name: '风险告知函' }).getByRole('button', { name: '我已阅读并同意' }).click()
-  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
-}
-
 /** A demo001 session as sign-in leaves it, with the login password it stores. */
 async function demoSession(page: Page, request: APIRequestContext) {
   const session = await signIn(page, request)
@@ -44,6 +23,13 @@ async function demoSession(page: Page, request: APIRequestContext) {
     userList: JSON.stringify([{ account: 'demo001', user_id: '10001', fund_account: session.fund_account }]),
   })
   return session
+}
+
+/** A change the app keeps in broker_info and the server's record of demo001 both hold. */
+async function expectRecord(page: Page, request: APIRequestContext, fields: Record<string, string>): Promise<void> {
+  expect(await readStorage(page, 'broker_info')).toMatchObject(fields)
+  const res = await request.post('/api/310996.htm', { form: { search_account: 'demo001' } })
+  expect(await res.json()).toMatchObject(fields)
 }
 
 async function openSettings(page: Page): Promise<void> {
@@ -213,9 +199,7 @@ test('the mobile number changes with the code sent to the old one, and the membe
   await expect(toast(page, '修改手机号成功')).toBeVisible()
   await expect(page.locator('.sms-button')).toHaveText('发送验证码')
   await expect(title(page)).toHaveText('设置')
-  expect(await readStorage(page, 'broker_info')).toMatchObject({ mobile: '13912345678' })
-  const res = await request.post('/api/310996.htm', { form: { search_account: 'demo001' } })
-  expect(await res.json()).toMatchObject({ mobile: '13912345678' })
+  await expectRecord(page, request, { mobile: '13912345678' })
 })
 
 test('the delivery address is prefilled and changes', async ({ page, request }) => {
@@ -231,9 +215,7 @@ test('the delivery address is prefilled and changes', async ({ page, request }) 
   await page.getByRole('button', { name: '提交' }).click()
   await expect(toast(page, '修改成功')).toBeVisible()
   await expect(title(page)).toHaveText('设置')
-  expect(await readStorage(page, 'broker_info')).toMatchObject({ personAddr: '北京市朝阳区建国路88号' })
-  const res = await request.post('/api/310996.htm', { form: { search_account: 'demo001' } })
-  expect(await res.json()).toMatchObject({ personAddr: '北京市朝阳区建国路88号' })
+  await expectRecord(page, request, { personAddr: '北京市朝阳区建国路88号' })
 })
 
 test('logout while userLoginOut fails at the network: the network message, then the signed-out sign-in page', async ({ page, request }) => {

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { clearJournal, journal, resetMock, seedStorage, setFault, signIn } from './mock'
+import { clearJournal, journal, open, resetMock, seedStorage, setFault, signIn, signInByForm } from './mock'
 
 /** the mock server's demo SMS code */
 const SMS_CODE = '888888'
@@ -14,26 +14,6 @@ const boxButton = (page: Page, name: string) => box(page).getByRole('button', { 
 const toast = (page: Page, text: string) => page.locator('.kit-toast').filter({ hasText: text })
 const field = (page: Page, label: string) => page.locator('label').filter({ hasText: label }).locator('input')
 const back = (page: Page) => page.locator('.kit-navbar__back')
-
-/** Opens an address in a new document: the app reads its address once, at start. */
-async function open(page: Page, url: string): Promise<void> {
-  if (page.url() !== 'about:blank') await page.goto('about:blank')
-  await page.goto(url)
-}
-
-async function signInByForm(page: Page, username: string, password: string): Promise<void> {
-  await open(page, '/#/pages/login/login')
-  await page.getByPlaceholder('请输入用户名/手机号/参拍账号').fill(username)
-  await page.getByPlaceholder('请输入密码').fill(password)
-  const codeBox = page.locator('.login__code')
-  await expect(codeBox).toHaveText(/^\d{4}$/)
-  await page.getByPlaceholder('请输入验证码').fill((await codeBox.textContent())!.trim())
-  await page.getByText('《用户协议》').click()
-  await page.getByRole('dialog', { name: '《用户协议》和《隐私政策》' }).getByRole('button', { name: '确认' }).click()
-  await page.getByRole('button', { name: '提交' }).click()
-  await page.getByRole('dialog', { name: '风险告知函' }).getByRole('button', { name: '我已阅读并同意' }).click()
-  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
-}
 
 /** demo001 as sign-in leaves it, with its login user record. */
 async function demoSession(page: Page, request: APIRequestContext) {

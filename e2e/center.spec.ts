@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { desEncrypt } from '../src/kit/cipher'
 import { DEFAULT_DES_KEY } from '../src/common/config-defaults'
-import { clearJournal, journal, resetMock, seedStorage, signIn } from './mock'
+import { clearJournal, journal, openCentre, resetMock, seedStorage, signIn } from './mock'
 
 const ACCOUNT_QUERIES = ['countUnReadUserMsgNum', 'getTradeFundInfo', 'getHoldInfo', 'accountDetail', 'queryStatus', 'bankAccountDetail']
 
@@ -33,12 +33,6 @@ async function signInUnopened(page: Page, request: APIRequestContext): Promise<v
     user_name: '李四',
     broker_info: { personAddr: '北京市东城区东长安街1号' },
   })
-}
-
-async function openCentre(page: Page): Promise<void> {
-  await page.goto('/')
-  await tab(page, '个人中心').click()
-  await expect(centre(page).locator('.center__hello')).toBeVisible()
 }
 
 test('tab 4 asks its five queries in order and shows the figures and totals as received', async ({ page, request }) => {

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { desEncrypt } from '../src/kit/cipher'
 import { DEFAULT_DES_KEY } from '../src/common/config-defaults'
-import { clearJournal, journal, resetMock, setFault, signIn } from './mock'
+import { clearJournal, journal, openCentre, resetMock, setFault, signIn } from './mock'
 
 const KEY = process.env.VITE_DES_KEY || DEFAULT_DES_KEY
 const PAY = '123456'
@@ -10,8 +10,6 @@ test.beforeEach(async ({ request }) => {
   await resetMock(request)
 })
 
-const bar = (page: Page) => page.locator('.index-tabs')
-const tab = (page: Page, name: string) => bar(page).getByRole('button', { name, exact: true })
 const title = (page: Page) => page.locator('.kit-navbar__title')
 const centre = (page: Page) => page.locator('[data-tab="4"]')
 const back = (page: Page) => page.locator('.kit-navbar__back').last().dispatchEvent('click')
@@ -29,12 +27,6 @@ async function shot(page: Page, name: string): Promise<void> {
 function today(): string {
   const d = new Date()
   return `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`
-}
-
-async function openCentre(page: Page): Promise<void> {
-  await page.goto('/')
-  await tab(page, '个人中心').click()
-  await expect(centre(page).locator('.center__hello')).toBeVisible()
 }
 
 async function openFundButton(page: Page, name: '提现' | '充值'): Promise<void> {

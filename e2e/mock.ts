@@ -1,5 +1,6 @@
-// Helpers for browser tests: the mock server's journal and fault controls, and a signed-in state.
-import type { APIRequestContext, Page } from '@playwright/test'
+// Helpers for browser tests: the mock server's journal and fault controls, a signed-in state, and the ways in
+// (a new document, the sign-in form, the user centre).
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
 
 export interface JournalEntry {
   seq: number
@@ -105,4 +106,32 @@ export async function readStorage(page: Page, key: string): Promise<unknown> {
     const raw = localStorage.getItem('kv:' + k)
     return raw === null ? undefined : (JSON.parse(raw) as { v: unknown }).v
   }, key)
+}
+
+/** Opens an address in a new document: the app reads its address once, at start. */
+export async function open(page: Page, url: string): Promise<void> {
+  if (page.url() !== 'about:blank') await page.goto('about:blank')
+  await page.goto(url)
+}
+
+/** Signs in through the sign-in page as a person would, up to the main screen. */
+export async function signInByForm(page: Page, username: string, password: string): Promise<void> {
+  await open(page, '/#/pages/login/login')
+  await page.getByPlaceholder('请输入用户名/手机号/参拍账号').fill(username)
+  await page.getByPlaceholder('请输入密码').fill(password)
+  const codeBox = page.locator('.login__code')
+  await expect(codeBox).toHaveText(/^\d{4}$/)
+  await page.getByPlaceholder('请输入验证码').fill((await codeBox.textContent())!.trim())
+  await page.getByText('《用户协议》').click()
+  await page.getByRole('dialog', { name: '《用户协议》和《隐私政策》' }).getByRole('button', { name: '确认' }).click()
+  await page.getByRole('button', { name: '提交' }).click()
+  await page.getByRole('dialog', { name: '风险告知函' }).getByRole('button', { name: '我已阅读并同意' }).click()
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+}
+
+/** Opens the user-centre tab from the main screen and waits for its greeting. */
+export async function openCentre(page: Page): Promise<void> {
+  await page.goto('/')
+  await page.locator('.index-tabs').getByRole('button', { name: '个人中心', exact: true }).click()
+  await expect(page.locator('[data-tab="4"]').locator('.center__hello')).toBeVisible()
 }

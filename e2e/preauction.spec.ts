@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { desDecrypt } from '../src/kit/cipher'
 import { DEFAULT_DES_KEY } from '../src/common/config-defaults'
-import { clearJournal, journal, resetMock, setFault, signIn } from './mock'
+import { clearJournal, journal, open, resetMock, setFault, signIn } from './mock'
 
 const KEY = process.env.VITE_DES_KEY || DEFAULT_DES_KEY
 const LIST = '319220.htm'
@@ -24,14 +24,8 @@ const orderButton = (page: Page) => page.getByRole('button', { name: '我要预�
 const confirmBox = (page: Page) => page.locator('.confirm')
 const payers = (page: Page) => page.locator('.payers')
 
-async function open(page: Page, hash: string): Promise<void> {
-  // a new document each time: the app reads its address once, at start
-  if (page.url() !== 'about:blank') await page.goto('about:blank')
-  await page.goto('/#' + hash)
-}
-
 async function openActivity(page: Page, id = '1001', code = '600003'): Promise<void> {
-  await open(page, `/pages/stock/detail?activity_id=${id}&stock_code=${code}`)
+  await open(page, `/#/pages/stock/detail?activity_id=${id}&stock_code=${code}`)
   await expect(countdown(page)).toContainText('天')
 }
 
@@ -79,7 +73,7 @@ async function fillConfirmation(page: Page, password: string): Promise<void> {
 
 test('the activity list: five cards a page as it is scrolled, 12 in all, and a card opens its activity', async ({ page, request }) => {
   await signIn(page, request)
-  await open(page, '/pages/preview/preview')
+  await open(page, '/#/pages/preview/preview')
   await expect(title(page)).toHaveText('预展/协议拍卖')
   await expect(cards(page)).toHaveCount(5)
   const first = cards(page).first()
@@ -105,7 +99,7 @@ test('the activity list: five cards a page as it is scrolled, 12 in all, and a c
 })
 
 test('plate "0" goes with every page', async ({ page, request }) => {
-  await open(page, '/pages/preview/preview?plate_code=0')
+  await open(page, '/#/pages/preview/preview?plate_code=0')
   await expect(cards(page)).toHaveCount(5)
   await scrollToEnd(page)
   await expect(cards(page)).toHaveCount(6)
@@ -124,7 +118,7 @@ test('a failed second page keeps the rows and is asked again on the next scroll'
     }
     return route.fallback()
   })
-  await open(page, '/pages/preview/preview')
+  await open(page, '/#/pages/preview/preview')
   await expect(cards(page)).toHaveCount(5)
   await scrollToEnd(page)
   await expect.poll(() => failed).toBe(true)
@@ -137,11 +131,11 @@ test('a failed second page keeps the rows and is asked again on the next scroll'
 
 test('an empty list says 仍未添加预展信息！; a refused first page says nothing and a pull asks again', async ({ page, request }) => {
   await setFault(request, 'querySubscribeList', { reply: { is_success: 'true', error_no: '0', data: '[]' }, times: 1 })
-  await open(page, '/pages/preview/preview')
+  await open(page, '/#/pages/preview/preview')
   await expect(page.getByText('仍未添加预展信息！')).toBeVisible()
 
   await setFault(request, 'querySubscribeList', { fail: '系统繁忙', times: 1 })
-  await open(page, '/pages/preview/preview')
+  await open(page, '/#/pages/preview/preview')
   await expect.poll(async () => (await journal(request, LIST)).length).toBe(2)
   await page.waitForTimeout(300)
   await expect(page.getByText('仍未添加预展信息！')).toHaveCount(0)
@@ -215,7 +209,7 @@ test('an order through a proxy payer: the screen, the fields, 预拍成功, and 
   expect(await journal(request, DETAIL)).toHaveLength(1)
   await expect(page.getByLabel('预拍数量')).toHaveValue('2')
 
-  await open(page, '/pages/stock/myPreAuction?account=demo001')
+  await open(page, '/#/pages/stock/myPreAuction?account=demo001')
   await expect(title(page)).toHaveText('我的预拍')
   const row = page.locator('.order').first()
   await expect(row.locator('.order__title')).toHaveText('和田玉籽料手镯春季预拍\u00a0\u00a0\u00a0600003')
@@ -241,7 +235,7 @@ test('signed out: the detail asked with an id ending in "#", nothing else; 我�
 
 test('a start seconds ahead: 距开始： counts down, turns into 距结束： and 我要预拍 becomes usable', async ({ page, request }) => {
   await signIn(page, request)
-  await open(page, '/pages/stock/detail?activity_id=1003&stock_code=600006')
+  await open(page, '/#/pages/stock/detail?activity_id=1003&stock_code=600006')
   await expect(countdown(page)).toHaveText(/^距开始：\s+0 天\s+00:00:0[1-5]$/)
   await expect(orderButton(page)).toBeDisabled()
   await expect(countdown(page)).toHaveText(/^距结束：\s+1 天\s+23:59:\d\d$/, { timeout: 8000 })
@@ -255,11 +249,11 @@ test('a start seconds ahead: 距开始： counts down, turns into 距结束： a
 })
 
 test('an ended activity and one of an unknown status show 活动已结束 with an inert button; a stock of 0 shows "--"', async ({ page }) => {
-  await open(page, '/pages/stock/detail?activity_id=1010&stock_code=600013')
+  await open(page, '/#/pages/stock/detail?activity_id=1010&stock_code=600013')
   await expect(countdown(page)).toHaveText('活动已结束')
   await expect(page.locator('.panel')).toContainText('预拍率--%')
   await expect(orderButton(page)).toBeDisabled()
-  await open(page, '/pages/stock/detail?activity_id=1008&stock_code=600011')
+  await open(page, '/#/pages/stock/detail?activity_id=1008&stock_code=600011')
   await expect(countdown(page)).toHaveText('活动已结束')
   await expect(orderButton(page)).toBeDisabled()
 })
@@ -330,19 +324,19 @@ test('my pre-auction orders: a first row with an error_code toasts its error_inf
     reply: { is_success: 'true', error_no: '0', data: '[{"error_code":"-1","error_info":"账号状态异常"}]' },
     times: 1,
   })
-  await open(page, '/pages/stock/myPreAuction?account=demo001')
+  await open(page, '/#/pages/stock/myPreAuction?account=demo001')
   await expect(toast(page, '账号状态异常')).toBeVisible()
   await expect(page.locator('.order')).toHaveCount(0)
   await expect(page.getByText('暂无记录！')).toHaveCount(0)
 
   await setFault(request, 'queryPreAuction', { reply: { is_success: 'true', error_no: '0', data: '[]' }, times: 1 })
-  await open(page, '/pages/stock/myPreAuction?account=demo001')
+  await open(page, '/#/pages/stock/myPreAuction?account=demo001')
   await expect(page.getByText('暂无记录！')).toBeVisible()
 })
 
 test('closing the pages stops their requests', async ({ page, request }) => {
   await signIn(page, request)
-  await open(page, '/pages/preview/preview')
+  await open(page, '/#/pages/preview/preview')
   await expect(cards(page)).toHaveCount(5)
   await cards(page).nth(2).click()
   await expect(countdown(page)).toContainText('距开始：')
