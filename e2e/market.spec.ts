@@ -133,8 +133,12 @@ test('polls every 5 s while shown, and never while another tab shows or a page c
   await openTab(page)
   await clearJournal(request)
   const before = await cards(page).first().locator('.goods-detail__price').textContent()
-  for (let i = 0; i < 3; i++) await page.clock.runFor(5000)
-  await expect.poll(async () => (await tabPolls(request)).length).toBe(3)
+  // the next period starts when the last answer is in: one period at a time
+  for (let i = 1; i <= 3; i++) {
+    await page.clock.runFor(5000)
+    await expect.poll(async () => (await tabPolls(request)).length).toBe(i)
+    await page.waitForTimeout(100)
+  }
   await expect(cards(page).first().locator('.goods-detail__price')).not.toHaveText(before ?? '')
 
   await barButton(page, '首页').click()
