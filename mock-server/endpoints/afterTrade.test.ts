@@ -53,7 +53,12 @@ describe('open entrusts and their withdrawal', () => {
   })
 
   it('checks the password, gives the funds back and drops the entrust; a second cancel is refused', async () => {
-    const [row] = await entrusts()
+    const placed = await ask('619003.htm', {
+      otc_account: FUND, fund_account: FUND, otc_code: '600001', entrust_amount: '6', entrust_price: '12.34', otc_prop: '1', anonymous: 'Y', password: desEncrypt('abc123', KEY), protocol_id: '',
+    })
+    expect(placed).toMatchObject({ is_success: 'true' })
+    const row = (await entrusts()).find((r) => r.entrust_no === placed.entrust_no)!
+    expect(row).toMatchObject({ otc_code: '600001', entrust_price: '12.34', entrust_status: '2' })
     const before = tradeStore.available_fen.get(FUND)!
     const body = { fund_account: FUND, stock_code: row.otc_code, entrust_no: row.entrust_no, buy_id: row.buy_id }
     expect(await ask('619004.htm', { ...body, password: desEncrypt('wrong1', KEY) })).toMatchObject({ is_success: 'false', error_info: '登录密码错误' })

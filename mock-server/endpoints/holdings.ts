@@ -45,6 +45,7 @@ function pageOf<T>(rows: T[], ctx: Ctx, size: number): T[] {
 
 /** The demo account's two open bids at start: one sent with a five-digit time, one partly dealt. */
 function seedOwnEntrusts(): void {
+  seededEntrusts.clear()
   const demo = state.accounts[0]
   if (!demo) return
   const seeded: [string, number, number, number, string][] = [
@@ -71,10 +72,12 @@ function seedOwnEntrusts(): void {
       protocol_id: '',
       entrust_status: '2',
     })
-    const funds = tradeStore.available_fen.get(demo.fund_account) ?? 0
-    tradeStore.available_fen.set(demo.fund_account, funds - (amount - dealt) * price_fen)
+    seededEntrusts.add(`E${String(tradeStore.seq).padStart(6, '0')}`)
   }
 }
+
+/** The seeded bids hold no part of the demo balance (so that its maximum quantities stay as they are). */
+const seededEntrusts = new Set<string>()
 
 function isOpen(e: MockEntrust): boolean {
   return e.entrust_status !== '8' && openAmount(e) > 0
@@ -99,7 +102,7 @@ export function entrustRow(e: MockEntrust): Record<string, string> {
 /** Withdraws an open entrust: a bid's funds or an offer's quantity are given back. */
 function withdraw(a: Account, e: MockEntrust): void {
   const open = openAmount(e)
-  if (e.bs === 'B') {
+  if (e.bs === 'B' && !seededEntrusts.has(e.entrust_no)) {
     tradeStore.available_fen.set(a.fund_account, (tradeStore.available_fen.get(a.fund_account) ?? 0) + open * e.price_fen)
   } else {
     const h = holdingOf(a.fund_account, e.otc_code)
