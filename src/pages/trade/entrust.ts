@@ -52,6 +52,24 @@ export function sideColor(side: Side): string {
   return side === 2 ? '#46C6FF' : '#ff9f11'
 }
 
+/** The title of the confirmation: the party, the word of the order (举牌, 委拍, 落槌) and 确认提示. */
+export function confirmTitle(side: Side, word: string): string {
+  return (side === 2 ? '买方' : '卖方') + word + '确认提示'
+}
+
+export interface NoticeLink {
+  /** the notice's code for the agreement viewer */
+  code: string
+  text: string
+}
+
+/** The notices to accept: the buy side also those on re-consignment and re-custody. */
+export function noticeLinks(side: Side): NoticeLink[] {
+  const links: NoticeLink[] = [{ code: 'entrust', text: '《委拍/举牌须知》' }]
+  if (side === 2) links.unshift({ code: 'tradeAgain', text: '《转委拍须知》' }, { code: 'storageOrder', text: '《再保管须知》' })
+  return links
+}
+
 // ---------------------------------------------------------------- fields
 
 function finite(value: unknown): number {
