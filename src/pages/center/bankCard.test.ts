@@ -1,20 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { EventChannel, PAGE_KEY, setStorageSync, type PageEntry } from '@/kit'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { setStorageSync } from '@/kit'
 import * as kitHttp from '@/kit/http'
 import * as file from '@/common/file'
 import * as feedback from '@/common/feedback'
 import { fakeServer, ok, refused } from '@/test/fakeServer'
 import { useBankCard } from './bankCard'
 import BankCard from './bankCard.vue'
+import { CHANNELS, inScope, usePageScreen } from './cardPages.fixture'
 
 const server = fakeServer()
-
-const CHANNELS = [
-  { bank_pro_code: 'pacg', bank_pro_name: '平安银行存管', bank_name: '平安银行', bank_no: '307' },
-  { bank_pro_code: 'yseqt', bank_pro_name: '银盛支付', bank_name: '中国民生银行', bank_no: '305' },
-]
 
 const PACG_DETAIL = {
   fund_account: '880000001',
@@ -41,11 +36,7 @@ beforeEach(() => {
 })
 afterEach(() => vi.restoreAllMocks())
 
-function page() {
-  const scope = effectScope()
-  const p = scope.run(() => useBankCard())!
-  return { scope, p }
-}
+const page = () => inScope(useBankCard)
 
 describe('the loading chain', () => {
   it('takes the member pictures, the status, the detail and every channel, "pacg" included', async () => {
@@ -137,23 +128,8 @@ describe('the photo tiles', () => {
 })
 
 describe('the screen', () => {
-  let entry: PageEntry
-  let wrapper: VueWrapper | null = null
-  beforeEach(() => {
-    entry = { hooks: { load: [], show: [], ready: [], hide: [], unload: [] }, channel: new EventChannel() } as unknown as PageEntry
-  })
-  afterEach(() => {
-    wrapper?.unmount()
-    wrapper = null
-  })
-
-  async function open(): Promise<VueWrapper> {
-    wrapper = mount(BankCard, { global: { provide: { [PAGE_KEY as symbol]: entry } }, attachTo: document.body })
-    for (const fn of entry.hooks.load) fn({})
-    for (const fn of entry.hooks.show) fn({})
-    await flushPromises()
-    return wrapper
-  }
+  const screen = usePageScreen()
+  const open = () => screen.open(BankCard, ['load', 'show'])
 
   const labels = (w: VueWrapper) =>
     w.findAll('.form-field__label, .card-picker__label, .card-field__label, .card-page__photo-label').map((l) => l.text())

@@ -1,6 +1,6 @@
 // The depository bank card page: the loading chain (rerun when the account status changes), the pickers,
 // the photo tiles with their upload, and the two buttons.
-import { computed, reactive, ref, shallowRef } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import Helper from '@/common/helper'
 import { chooseImage } from '@/common/file'
 import {
@@ -13,11 +13,10 @@ import {
   storedBankInfo,
   useGetStatus,
   type BankAccountDetail,
-  type BankChannel,
 } from '@/api/fundAccount'
 import { queryBrokerForCards } from '@/api/cards'
 import { base64ToBlob, uploadPicture } from '@/api/user'
-import { accountChannelName, accountIdNoText, storedUsername } from './cardRules'
+import { accountIdNoText, storedUsername, useChannelChoice } from './cardRules'
 
 export const UNTIE_TEXT = '请到web端登陆解约平安银行'
 
@@ -55,9 +54,8 @@ export function useBankCard() {
   const status = ref('')
   const bank_name = ref('')
   const bank_account = ref('')
-  const bankChannel = shallowRef<BankChannel[]>([])
-  const bindChannel = shallowRef<BankChannel | null>(null)
-  const bank = ref('')
+  const choice = useChannelChoice(info)
+  const { bankChannel } = choice
   const contracter_name = ref('')
   const photos = reactive<Record<PhotoField, string>>({ idCardSrc: '', idCardBackSrc: '', bankCardSrc: '' })
   const dialogText = ref('')
@@ -66,9 +64,6 @@ export function useBankCard() {
   // a rerun of the chain supersedes the run before it: an older run stops at its next step
   let generation = 0
 
-  const channelList = computed(() => bankChannel.value.map((r) => r.bank_pro_name))
-  const bindName = computed(() => accountChannelName(bankChannel.value, info.value.bank_pro_code))
-  const bankList = computed(() => (bindChannel.value ? [bindChannel.value.bank_name] : []))
   const holderKind = computed(() => holderKindText(info.value.id_kind))
   const idKind = computed(() => idKindText(info.value.id_kind))
   const idNo = computed(() => accountIdNoText(info.value.id_kind, info.value.id_no, status.value))
@@ -100,15 +95,6 @@ export function useBankCard() {
 
   const getStatus = useGetStatus({ status, bank_name }, init)
 
-  function bindPickerChange(index: number): void {
-    bindChannel.value = bankChannel.value[index] ?? null
-    bank.value = ''
-  }
-
-  function bindPickerChangeBank(index: number): void {
-    bank.value = bankList.value[index] ?? ''
-  }
-
   async function choose(field: PhotoField): Promise<void> {
     const path = await pickAndUpload()
     if (path !== null && !closed) photos[field] = path
@@ -135,17 +121,12 @@ export function useBankCard() {
   }
 
   return {
+    ...choice,
     info,
     username,
     status,
     bank_name,
     bank_account,
-    bankChannel,
-    channelList,
-    bindChannel,
-    bindName,
-    bankList,
-    bank,
     contracter_name,
     photos,
     holderKind,
@@ -156,8 +137,6 @@ export function useBankCard() {
     dialogText,
     init,
     getStatus,
-    bindPickerChange,
-    bindPickerChangeBank,
     chooseIDCard: () => choose('idCardSrc'),
     chooseIDCardBack: () => choose('idCardBackSrc'),
     chooseBankCard: () => choose('bankCardSrc'),

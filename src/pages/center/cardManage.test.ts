@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
 import * as kit from '@/kit'
-import { EventChannel, PAGE_KEY, setStorageSync, type PageEntry } from '@/kit'
+import { setStorageSync } from '@/kit'
 import * as feedback from '@/common/feedback'
 import { EMPTY_BANK_ACCOUNT_DETAIL, type BankAccountDetail } from '@/api/fundAccount'
 import type { CardKind } from '@/api/cards'
@@ -10,13 +10,9 @@ import { fakeServer, ok, refused } from '@/test/fakeServer'
 import { CARD_PAGES, useCardManage, validateBinding, validateCard } from './cardManage'
 import BalanceCardManage from './balanceCardManage.vue'
 import UnionCardManage from './unionCardManage.vue'
+import { CHANNELS, inScope, usePageScreen } from './cardPages.fixture'
 
 const server = fakeServer()
-
-const CHANNELS = [
-  { bank_pro_code: 'pacg', bank_pro_name: '平安银行存管', bank_name: '平安银行', bank_no: '307' },
-  { bank_pro_code: 'yseqt', bank_pro_name: '银盛支付', bank_name: '中国民生银行', bank_no: '305' },
-]
 
 const DETAIL = {
   fund_account: '880000001',
@@ -134,10 +130,9 @@ describe('the SMS button', () => {
 
   async function ready(card: CardKind = 'settlement') {
     serve()
-    const scope = effectScope()
-    const p = scope.run(() => useCardManage(card))!
-    await p.init()
-    return { scope, p }
+    const x = inScope(() => useCardManage(card))
+    await x.p.init()
+    return x
   }
 
   it('checks first; sends with the detail\'s channel code; keeps yzmxh; counts 60 to 1 and ignores taps meanwhile', async () => {
@@ -270,23 +265,8 @@ describe('binding and unbinding', () => {
 })
 
 describe('the screen', () => {
-  let entry: PageEntry
-  let wrapper: VueWrapper | null = null
-  beforeEach(() => {
-    entry = { hooks: { load: [], show: [], ready: [], hide: [], unload: [] }, channel: new EventChannel() } as unknown as PageEntry
-  })
-  afterEach(() => {
-    wrapper?.unmount()
-    wrapper = null
-  })
-
-  async function open(card: CardKind): Promise<VueWrapper> {
-    const component = card === 'settlement' ? BalanceCardManage : UnionCardManage
-    wrapper = mount(component, { global: { provide: { [PAGE_KEY as symbol]: entry } }, attachTo: document.body })
-    for (const fn of entry.hooks.load) fn({})
-    await flushPromises()
-    return wrapper
-  }
+  const screen = usePageScreen()
+  const open = (card: CardKind) => screen.open(card === 'settlement' ? BalanceCardManage : UnionCardManage)
 
   const rows = (w: VueWrapper) => w.findAll('.form-field__label, .card-field__label').map((l) => l.text())
   const buttons = (w: VueWrapper) => w.findAll('.submit-button').map((b) => b.text())

@@ -1,8 +1,10 @@
 // Rules shared by account opening and the card pages: the holder's name and user id from the stored login
-// records, the ID number as each page shows it, and the account's channel among the channel rows.
+// records, the ID number as each page shows it, the account's channel among the channel rows, and the
+// channel and custody-bank pickers.
+import { computed, ref, shallowRef, type Ref } from 'vue'
 import { getStorageSync } from '@/kit'
 import { parseUserList } from '@/store/session'
-import { isIndividual, type BankChannel } from '@/api/fundAccount'
+import { isIndividual, type BankAccountDetail, type BankChannel } from '@/api/fundAccount'
 
 function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v)
@@ -70,3 +72,33 @@ export function channelChoiceCheck(channel: BankChannel | null, bank: string): s
   if (!bank) return '请选择托管银行'
   return ''
 }
+
+/**
+ * The channel picker and the custody-bank picker that follows it (the chosen channel's bank). `choosable` gives
+ * the rows the channel picker lists, by default every row; 绑定渠道 names the account's channel among all rows.
+ */
+export function useChannelChoice(
+  info: Readonly<Ref<BankAccountDetail>>,
+  choosable: (rows: readonly BankChannel[]) => readonly BankChannel[] = (rows) => rows,
+) {
+  const bankChannel = shallowRef<BankChannel[]>([])
+  const bindChannel = shallowRef<BankChannel | null>(null)
+  const bank = ref('')
+
+  const channelList = computed(() => choosable(bankChannel.value).map((r) => r.bank_pro_name))
+  const bindName = computed(() => accountChannelName(bankChannel.value, info.value.bank_pro_code))
+  const bankList = computed(() => (bindChannel.value ? [bindChannel.value.bank_name] : []))
+
+  function bindPickerChange(index: number): void {
+    bindChannel.value = choosable(bankChannel.value)[index] ?? null
+    bank.value = ''
+  }
+
+  function bindPickerChangeBank(index: number): void {
+    bank.value = bankList.value[index] ?? ''
+  }
+
+  return { bankChannel, bindChannel, bank, channelList, bindName, bankList, bindPickerChange, bindPickerChangeBank }
+}
+
+export type ChannelChoice = ReturnType<typeof useChannelChoice>

@@ -1,17 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import * as kit from '@/kit'
-import { EventChannel, PAGE_KEY, setStorageSync, type PageEntry } from '@/kit'
+import { setStorageSync } from '@/kit'
 import { fakeServer, ok, refused } from '@/test/fakeServer'
 import { useOpenAccount } from './openAccount'
 import OpenAccount from './openAccount.vue'
+import { CHANNELS as BOTH_CHANNELS, inScope, usePageScreen } from './cardPages.fixture'
 
 const server = fakeServer()
 
 const CHANNELS = [
-  { bank_pro_code: 'pacg', bank_pro_name: '平安银行存管', bank_name: '平安银行', bank_no: '307' },
-  { bank_pro_code: 'yseqt', bank_pro_name: '银盛支付', bank_name: '中国民生银行', bank_no: '305' },
+  ...BOTH_CHANNELS,
   { bank_pro_code: 'ysepay', bank_pro_name: '银盛支付（企业）', bank_name: '中国光大银行', bank_no: '303' },
 ]
 
@@ -32,11 +31,7 @@ beforeEach(() => {
 })
 afterEach(() => vi.restoreAllMocks())
 
-function page() {
-  const scope = effectScope()
-  const p = scope.run(() => useOpenAccount())!
-  return { scope, p }
-}
+const page = () => inScope(useOpenAccount)
 
 describe('the loading chain', () => {
   it('asks broker, status, detail and channels in turn and keeps the rows other than "pacg" for the picker', async () => {
@@ -160,22 +155,8 @@ describe('the pickers, checks and request', () => {
 })
 
 describe('the screen by status', () => {
-  let entry: PageEntry
-  let wrapper: VueWrapper | null = null
-  beforeEach(() => {
-    entry = { hooks: { load: [], show: [], ready: [], hide: [], unload: [] }, channel: new EventChannel() } as unknown as PageEntry
-  })
-  afterEach(() => {
-    wrapper?.unmount()
-    wrapper = null
-  })
-
-  async function open(): Promise<VueWrapper> {
-    wrapper = mount(OpenAccount, { global: { provide: { [PAGE_KEY as symbol]: entry } }, attachTo: document.body })
-    for (const fn of entry.hooks.load) fn({})
-    await flushPromises()
-    return wrapper
-  }
+  const screen = usePageScreen()
+  const open = () => screen.open(OpenAccount)
 
   const labels = (w: VueWrapper) => w.findAll('.form-field__label, .card-picker__label').map((l) => l.text())
 

@@ -13,7 +13,7 @@ import {
   type BankChannel,
 } from '@/api/fundAccount'
 import { openAccount, queryBrokerForCards } from '@/api/cards'
-import { accountChannelName, accountIdNoText, channelChoiceCheck, storedUserId, storedUsername } from './cardRules'
+import { accountIdNoText, channelChoiceCheck, storedUserId, storedUsername, useChannelChoice } from './cardRules'
 
 export const OPEN_SUCCESS_TEXT = '开户成功'
 
@@ -31,9 +31,8 @@ export function useOpenAccount() {
   const username = ref('')
   /** "O" opened, "P" not opened, "" until known */
   const status = ref('')
-  const bankChannel = shallowRef<BankChannel[]>([])
-  const bindChannel = shallowRef<BankChannel | null>(null)
-  const bank = ref('')
+  const choice = useChannelChoice(info, openingChannels)
+  const { bankChannel, bindChannel, bank } = choice
   /** from the tap on the confirmation's 确认 until the answer */
   const busy = ref(false)
 
@@ -43,9 +42,6 @@ export function useOpenAccount() {
 
   let closed = false
 
-  const channelList = computed(() => openingChannels(bankChannel.value).map((r) => r.bank_pro_name))
-  const bindName = computed(() => accountChannelName(bankChannel.value, info.value.bank_pro_code))
-  const bankList = computed(() => (bindChannel.value ? [bindChannel.value.bank_name] : []))
   const idKind = computed(() => idKindText(info.value.id_kind))
   const idNo = computed(() => accountIdNoText(info.value.id_kind, info.value.id_no, status.value))
 
@@ -64,15 +60,6 @@ export function useOpenAccount() {
     const channels = await getCanUserBankPro()
     if (closed) return
     if (channels.ok) bankChannel.value = channels.value
-  }
-
-  function bindPickerChange(index: number): void {
-    bindChannel.value = pickedOpeningChannel(bankChannel.value, index)
-    bank.value = ''
-  }
-
-  function bindPickerChangeBank(index: number): void {
-    bank.value = bankList.value[index] ?? ''
   }
 
   function setDialog(text: string): void {
@@ -126,15 +113,10 @@ export function useOpenAccount() {
   }
 
   return {
+    ...choice,
     info,
     username,
     status,
-    bankChannel,
-    channelList,
-    bindChannel,
-    bindName,
-    bankList,
-    bank,
     idKind,
     idNo,
     busy,
@@ -142,8 +124,6 @@ export function useOpenAccount() {
     successText,
     confirmText,
     init,
-    bindPickerChange,
-    bindPickerChangeBank,
     beforeSubmit,
     cancelConfirmClick,
     sureConfirmClick,
