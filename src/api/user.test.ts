@@ -4,6 +4,7 @@ import { desDecrypt, setStorageSync } from '@/kit'
 import { MALFORMED_REPLY_MESSAGE, type Reply } from '@/common/http'
 import { config } from '@/common/config'
 import { fakeServer, ok, raw, refused } from '@/test/fakeServer'
+import { APPLICANT } from '@/api/user.fixture'
 import {
   accountForbidden,
   balanceBlocksClosing,
@@ -29,16 +30,7 @@ const server = fakeServer()
 const plain = (cipher: string) => desDecrypt(cipher, config.desKey)
 
 const APPLICATION: Registration = {
-  username: 'wangwu01',
-  password: 'abc123',
-  confirm_password: 'abc123',
-  pay_pwd: '654321',
-  confirm_pay_pwd: '654321',
-  partFullName: '王五',
-  certNo: '110101199003071233',
-  cellPhone: '13912345678',
-  vertifyCode: '888888',
-  receiveAddress: '上海市徐汇区漕溪北路1号',
+  ...APPLICANT,
   identity: '0',
   refereeAccount: '880000001',
   idCardSrc: '',

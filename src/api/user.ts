@@ -51,7 +51,8 @@ export async function validateRegCheckCode(code: string, mobile: string, opts: C
   return judgeRegCheckCode(await ask('validateRegCheckCode', { code, cell_phone: mobile }, opts))
 }
 
-export interface Registration {
+/** What the applicant types on the registration form. */
+export interface RegistrationFields {
   username: string
   /** the passwords as typed; they leave only enciphered */
   password: string
@@ -63,6 +64,9 @@ export interface Registration {
   cellPhone: string
   vertifyCode: string
   receiveAddress: string
+}
+
+export interface Registration extends RegistrationFields {
   /** the role, "0" */
   identity: string
   refereeAccount: string

@@ -1,23 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { APPLICANT } from '@/api/user.fixture'
 import { ageMessage, checkMobile, checkRegisterForm, emptyRegisterForm, inputValue, type RegisterForm } from './register.rules'
 
 const RANGE: [number, number] = [18, 70]
 const TODAY = new Date(2026, 11, 26, 10, 0, 0)
 
 /** A form that passes every check. */
-const VALID: RegisterForm = {
-  username: 'wangwu01',
-  password: 'abc123',
-  confirm_password: 'abc123',
-  pay_pwd: '654321',
-  confirm_pay_pwd: '654321',
-  partFullName: '王五',
-  certNo: '110101199003071233',
-  cellPhone: '13912345678',
-  vertifyCode: '888888',
-  receiveAddress: '上海市徐汇区漕溪北路1号',
-  remberUserProtocol: true,
-}
+const VALID: RegisterForm = { ...APPLICANT, remberUserProtocol: true }
 
 beforeEach(() => {
   // the identity check reports its steps on the debug console

@@ -1,17 +1,8 @@
 // Registration: the form's fields, the input trimming and the 19 checks in their fixed order.
 import { checkAgeByIdNo, checkIdNo, isChineseName, isPassword, isPayPassword, isPhoneNumber } from '@/common/validators'
+import type { RegistrationFields } from '@/api/user'
 
-export interface RegisterForm {
-  username: string
-  password: string
-  confirm_password: string
-  pay_pwd: string
-  confirm_pay_pwd: string
-  partFullName: string
-  certNo: string
-  cellPhone: string
-  vertifyCode: string
-  receiveAddress: string
+export interface RegisterForm extends RegistrationFields {
   remberUserProtocol: boolean
 }
 

@@ -3,6 +3,7 @@ import { effectScope } from 'vue'
 import Helper from '@/common/helper'
 import * as feedback from '@/common/feedback'
 import { fakeServer, ok, refused } from '@/test/fakeServer'
+import { APPLICANT } from '@/api/user.fixture'
 import { useRegister } from './register'
 
 const server = fakeServer()
@@ -22,19 +23,7 @@ afterEach(() => {
 function page(query: Record<string, string> = { inviteCode: '880000001' }) {
   const p = effectScope().run(() => useRegister())!
   p.load(query)
-  Object.assign(p.form, {
-    username: 'wangwu01',
-    password: 'abc123',
-    confirm_password: 'abc123',
-    pay_pwd: '654321',
-    confirm_pay_pwd: '654321',
-    partFullName: '王五',
-    certNo: '110101199003071233',
-    cellPhone: '13912345678',
-    vertifyCode: '888888',
-    receiveAddress: '上海市徐汇区漕溪北路1号',
-    remberUserProtocol: true,
-  })
+  Object.assign(p.form, { ...APPLICANT, remberUserProtocol: true })
   return p
 }
 
