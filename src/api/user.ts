@@ -258,12 +258,6 @@ export async function resetPwd(kind: PasswordKind, r: PasswordReset, opts: CallO
   return answer(reply, (x) => isStrictSuccess(x), nothing, errorMsgFirst)
 }
 
-/** A check code for the token (no success test: a reply with check_code counts); '' when none came. */
-export async function getVertifyCode(account: string, tokenId: string, opts: CallOptions = {}): Promise<string> {
-  const reply = await ask('getVertifyCode', { stock_account: account, token_id: tokenId }, opts)
-  return typeof reply === 'object' && reply !== null ? text(reply.check_code) : ''
-}
-
 /** The registered mobile of an account: the Member record's mobile, counted when is_success is "true". */
 export async function queryBrokerMobile(account: string, opts: CallOptions = {}): Promise<Answer<string>> {
   const reply = await ask('queryBroker', { search_account: account }, opts)

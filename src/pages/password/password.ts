@@ -5,9 +5,9 @@ import Helper from '@/common/helper'
 import { hideLoading, showLoading } from '@/common/feedback'
 import { makeTokenId } from '@/pages/login/login'
 import { useSmsButton } from '@/components/sms-button/smsButton'
+import { getVertifyCode as askVertifyCode } from '@/api/account'
 import {
   editPassword,
-  getVertifyCode as askVertifyCode,
   queryBrokerMobile,
   resetPwd,
   resetPwdSendSMS,
@@ -81,8 +81,8 @@ export function useForget() {
     const mine = ++asked
     const token = tokenId
     void askVertifyCode(form.username, token).then((served) => {
-      if (mine !== asked || token !== tokenId || served === '') return
-      code.value = served
+      if (mine !== asked || token !== tokenId || !served.ok) return
+      code.value = served.value
     })
   }
 
