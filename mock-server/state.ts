@@ -38,15 +38,15 @@ export function prodTypeName(prodType: string): string {
 
 /**
  * The demo lots in code order (600001 on); the types take turns in the order of PROD_TYPES, so each type has
- * eight lots.
+ * eight lots. Two coins carry their grading (Latin letters) in the name; the demo account holds none of them.
  */
 const NAMES = [
   '齐白石虾趣图', '青花缠枝莲纹瓶', '和田玉籽料手镯', '乾隆通宝母钱',
-  '徐悲鸿奔马图', '粉彩花鸟盘', '翡翠观音挂件', '袁大头三年',
+  '徐悲鸿奔马图', '粉彩花鸟盘', '翡翠观音挂件', '袁大头三年PCGS MS62',
   '张大千山水', '汝窑天青釉洗', '白玉如意', '光绪元宝',
   '郑板桥墨竹', '斗彩鸡缸杯', '碧玉山子', '开元通宝',
   '黄宾虹山居图', '钧窑玫瑰紫盘', '羊脂玉牌', '大清铜币',
-  '吴昌硕花卉', '青花釉里红罐', '岫玉摆件', '民国十年银元',
+  '吴昌硕花卉', '青花釉里红罐', '岫玉摆件', '民国十年银元NGC AU58',
   '李可染牧牛图', '霁蓝釉梅瓶', '黄玉印章', '咸丰重宝',
   '潘天寿鹰石图', '五彩人物碗', '墨玉手串', '宣统元宝',
 ]
