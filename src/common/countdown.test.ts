@@ -1,8 +1,8 @@
-/* eslint-disable vue/one-component-per-file */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { defineComponent, effectScope, h, type Component } from 'vue'
-import { defineRoutes, installPageHooks, navigateBack, navigateTo, PageStack, reLaunch, resetRuntime, setForeground } from '@/kit'
+import { flushPromises } from '@vue/test-utils'
+import { defineComponent, effectScope, h } from 'vue'
+import { navigateBack, navigateTo, setForeground } from '@/kit'
+import { usePageStack } from '@/test/pageStack'
 import { useCountdown, type Countdown, type CountdownOptions } from './countdown'
 
 beforeEach(() => {
@@ -82,7 +82,6 @@ describe('outside a page', () => {
 })
 
 describe('on a page', () => {
-  let app: VueWrapper | null = null
   let countdown: Countdown | null = null
   let r = recording()
 
@@ -92,28 +91,7 @@ describe('on a page', () => {
       return () => h('p', 'count')
     },
   })
-  const plain = defineComponent({ render: () => h('p', 'plain') })
-  const load = (c: Component) => async () => ({ default: c })
-
-  beforeEach(async () => {
-    resetRuntime()
-    history.replaceState(null, '', '/')
-    defineRoutes(
-      [
-        { path: '/pages/index/index', quit: true, load: load(plain) },
-        { path: '/p/count', load: load(page) },
-        { path: '/p/other', load: load(plain) },
-      ],
-      { entry: '/pages/index/index', defaultTitle: 'T' },
-    )
-    app = mount(PageStack, { attachTo: document.body, global: { plugins: [{ install: installPageHooks }] } })
-    await reLaunch({ url: '/pages/index/index' })
-    await flushPromises()
-  })
-  afterEach(() => {
-    app?.unmount()
-    resetRuntime()
-  })
+  usePageStack({ '/p/count': page })
 
   async function go(act: () => Promise<unknown>): Promise<void> {
     await act()

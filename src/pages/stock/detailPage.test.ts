@@ -1,12 +1,12 @@
-/* eslint-disable vue/one-component-per-file */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { defineComponent, effectScope, h, type Component, type EffectScope } from 'vue'
-import { defineRoutes, desDecrypt, installPageHooks, navigateBack, navigateTo, PageStack, reLaunch, resetRuntime, setStorageSync } from '@/kit'
+import { flushPromises } from '@vue/test-utils'
+import { defineComponent, effectScope, h, type EffectScope } from 'vue'
+import { desDecrypt, navigateBack, navigateTo, setStorageSync } from '@/kit'
 import * as feedback from '@/common/feedback'
 import { config } from '@/common/config'
 import { timeFormat } from '@/common/convertor'
 import { fakeServer, ok, refused, transportFailure } from '@/test/fakeServer'
+import { usePageStack } from '@/test/pageStack'
 import { useActivityPage, type ActivityPage } from './detailPage'
 
 const server = fakeServer()
@@ -348,7 +348,6 @@ describe('the order', () => {
 })
 
 describe('on a page', () => {
-  let app: VueWrapper | null = null
   let page: ActivityPage | null = null
   const activity = defineComponent({
     setup() {
@@ -356,28 +355,7 @@ describe('on a page', () => {
       return () => h('p', 'activity')
     },
   })
-  const plain = defineComponent({ render: () => h('p', 'plain') })
-  const load = (c: Component) => async () => ({ default: c })
-
-  beforeEach(async () => {
-    resetRuntime()
-    history.replaceState(null, '', '/')
-    defineRoutes(
-      [
-        { path: '/pages/index/index', quit: true, load: load(plain) },
-        { path: '/p/activity', load: load(activity) },
-        { path: '/p/other', load: load(plain) },
-      ],
-      { entry: '/pages/index/index', defaultTitle: 'T' },
-    )
-    app = mount(PageStack, { attachTo: document.body, global: { plugins: [{ install: installPageHooks }] } })
-    await reLaunch({ url: '/pages/index/index' })
-    await flushPromises()
-  })
-  afterEach(() => {
-    app?.unmount()
-    resetRuntime()
-  })
+  usePageStack({ '/p/activity': activity })
 
   it('the countdown waits while the page is covered and is worked out again when it shows', async () => {
     serve({ detail: { gmt_end: local(NOW + 60000) } })
