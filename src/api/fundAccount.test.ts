@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
 import { setStorageSync } from '@/kit'
-import { isRequestEnded } from '@/common/http'
 import { fakeServer, ok, raw, refused } from '@/test/fakeServer'
+import { outcome } from '@/test/outcome'
 import {
   accountDetail,
   accountStatusForCentre,
@@ -30,15 +30,6 @@ import {
 } from './fundAccount'
 
 const server = fakeServer()
-
-async function outcome<T>(p: Promise<T>): Promise<T | 'ended'> {
-  try {
-    return await p
-  } catch (e) {
-    if (isRequestEnded(e)) return 'ended'
-    throw e
-  }
-}
 
 describe('codes', () => {
   it.each([

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { desDecrypt } from '@/kit'
 import { config } from '@/common/config'
-import { isRequestEnded, MALFORMED_REPLY_MESSAGE } from '@/common/http'
+import { MALFORMED_REPLY_MESSAGE } from '@/common/http'
 import { fakeServer, ok, raw, refused, transportFailure } from '@/test/fakeServer'
+import { outcome } from '@/test/outcome'
 import {
   codeText,
   queryBankInfo,
@@ -16,15 +17,6 @@ import {
 } from './funds'
 
 const server = fakeServer()
-
-async function outcome<T>(p: Promise<T>): Promise<T | 'ended'> {
-  try {
-    return await p
-  } catch (e) {
-    if (isRequestEnded(e)) return 'ended'
-    throw e
-  }
-}
 
 describe('recharge', () => {
   it('withdraws with direction "2" and no terminal; the password only as its cipher', async () => {
