@@ -345,6 +345,7 @@ test('closing the pages stops their requests', async ({ page, request }) => {
   await page.getByRole('button', { name: '返回' }).click()
   await clearJournal(request)
   await page.waitForTimeout(2500)
-  const after = (await journal(request)).filter((e) => OURS.includes(e.path))
+  // the shell under them is shown again: its home tab asks its own carousels (three a plate)
+  const after = (await journal(request)).filter((e) => OURS.includes(e.path) && e.body.pageSize !== '3')
   expect(after).toEqual([])
 })
