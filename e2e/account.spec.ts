@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { desEncrypt } from '../src/kit/cipher'
 import { DEFAULT_DES_KEY } from '../src/common/config-defaults'
-import { clearJournal, journal, open, readStorage, resetMock, seedStorage, setFault, signIn, signInByForm } from './mock'
+import { clearJournal, journal, open, readStorage, resetMock, seedStorage, setFault, signIn, signInByForm, submitSignIn } from './mock'
 
 const KEY = process.env.VITE_DES_KEY || DEFAULT_DES_KEY
 /** the mock server's demo SMS code */
@@ -268,13 +268,7 @@ test('the empty account is closed: 注销成功, the sign-in page, and it signs 
   expect(await readStorage(page, 'session_token')).toBeUndefined()
   expect(await journal(request, '3001811010.htm')).toHaveLength(1)
 
-  await page.getByPlaceholder('请输入密码').fill('abc123')
-  const codeBox = page.locator('.login__code')
-  await expect(codeBox).toHaveText(/^\d{4}$/)
-  await page.getByPlaceholder('请输入验证码').fill((await codeBox.textContent())!.trim())
-  await page.getByText('《用户协议》').click()
-  await page.getByRole('dialog', { name: '《用户协议》和《隐私政策》' }).getByRole('button', { name: '确认' }).click()
-  await page.getByRole('button', { name: '提交' }).click()
+  await submitSignIn(page, 'abc123')
   await expect(toast(page, '账户不存在')).toBeVisible()
 })
 

@@ -114,10 +114,9 @@ export async function open(page: Page, url: string): Promise<void> {
   await page.goto(url)
 }
 
-/** Signs in through the sign-in page as a person would, up to the main screen. */
-export async function signInByForm(page: Page, username: string, password: string): Promise<void> {
-  await open(page, '/#/pages/login/login')
-  await page.getByPlaceholder('请输入用户名/手机号/参拍账号').fill(username)
+/** On the sign-in page: fills the form (the user name only when given) with the code shown, agrees and submits. */
+export async function submitSignIn(page: Page, password: string, username?: string): Promise<void> {
+  if (username !== undefined) await page.getByPlaceholder('请输入用户名/手机号/参拍账号').fill(username)
   await page.getByPlaceholder('请输入密码').fill(password)
   const codeBox = page.locator('.login__code')
   await expect(codeBox).toHaveText(/^\d{4}$/)
@@ -125,6 +124,12 @@ export async function signInByForm(page: Page, username: string, password: strin
   await page.getByText('《用户协议》').click()
   await page.getByRole('dialog', { name: '《用户协议》和《隐私政策》' }).getByRole('button', { name: '确认' }).click()
   await page.getByRole('button', { name: '提交' }).click()
+}
+
+/** Signs in through the sign-in page as a person would, up to the main screen. */
+export async function signInByForm(page: Page, username: string, password: string): Promise<void> {
+  await open(page, '/#/pages/login/login')
+  await submitSignIn(page, password, username)
   await page.getByRole('dialog', { name: '风险告知函' }).getByRole('button', { name: '我已阅读并同意' }).click()
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
 }
