@@ -48,7 +48,7 @@ interface Sent {
 const sent: Sent[] = []
 
 /** The server answers every request with this body text (after `delay` ms when given). */
-function serve(answer: string | ((s: Sent) => string), delay = 0): void {
+function serve(answer: string | ((s: Sent) => string), delay = 0, status = 200): void {
   vi.stubGlobal(
     'fetch',
     vi.fn((url: string, init: RequestInit = {}) => {
@@ -60,7 +60,7 @@ function serve(answer: string | ((s: Sent) => string), delay = 0): void {
       }
       sent.push(s)
       const text = typeof answer === 'function' ? answer(s) : answer
-      const res = { status: 200, text: async () => text }
+      const res = { status, text: async () => text }
       if (!delay) return Promise.resolve(res)
       return new Promise((resolve, reject) => {
         const timer = setTimeout(() => resolve(res), delay)
@@ -316,6 +316,30 @@ describe('replies that are no envelope', () => {
 })
 
 describe('transport', () => {
+  it.each([
+    ['502 with an empty body', 502, '', { ended: 'failed' }, 1],
+    ['500 with an HTML page', 500, '<html><body>Internal Server Error</body></html>', { ended: 'failed' }, 1],
+    ['503 with a JSON list', 503, '[]', { ended: 'failed' }, 1],
+    [
+      '404 with an envelope',
+      404,
+      json({ is_success: 'false', error_no: '-5', error_info: '系统繁忙' }),
+      { reply: { is_success: 'false', error_no: '-5', error_info: '系统繁忙' } },
+      0,
+    ],
+    ['200 with an empty body', 200, '', { reply: {} }, 0],
+  ])('an answer %s', async (_, status, body, expected, toasts) => {
+    serve(body, 0, status)
+    expect(await outcome(call('queryStockInfo', {}))).toEqual(expected)
+    expect(vi.mocked(failToast).mock.calls).toEqual(toasts ? [['您的网络不给力，请稍后重试']] : [])
+  })
+
+  it('hands an envelope with an error status to the error policy', async () => {
+    serve(json({ is_success: 'false', error_no: '100404', error_info: '' }), 0, 404)
+    expect(await outcome(call('queryStockInfo', {}))).toEqual({ ended: 'handled' })
+    expect(vi.mocked(failToast).mock.calls).toEqual([['请求地址未找到']])
+  })
+
   it('fails with the network toast at 10 s when the server answers after 11 s', async () => {
     serve(json({ is_success: 'true', error_no: '0' }), 11000)
     const ended = outcome(call('queryStockInfo', {}))

@@ -276,6 +276,13 @@ export async function request(args: RequestArgs): Promise<Reply> {
     failToast(NETWORK_MESSAGE)
     throw new RequestEnded('failed')
   }
+  // an error status without an envelope (a gateway's empty body or HTML page) is a transport failure
+  const status = Number(res.statusCode)
+  const isEnvelope = res.data !== null && typeof res.data === 'object' && !Array.isArray(res.data)
+  if ((status < 200 || status > 299) && !isEnvelope) {
+    failToast(NETWORK_MESSAGE)
+    throw new RequestEnded('failed')
+  }
   const reply = toReply(res.data, res.text)
   if (typeof reply !== 'string' && settle(reply, caller)) throw new RequestEnded('handled')
   return reply
