@@ -53,8 +53,8 @@ describe('getChannelStocks', () => {
 
   it.each([
     ['refused', refused(-1, '系统繁忙'), '系统繁忙'],
-    ['without error_no "0"', { is_success: 'true', error_no: '', data: '[]' }, ''],
-    ['without data', ok({ data: '' }), ''],
+    ['without error_no "0"', { is_success: 'true', error_no: '', data: '[]' }, '服务器返回数据异常，请稍后重试'],
+    ['without data', ok({ data: '' }), '服务器返回数据异常，请稍后重试'],
     ['with a data text that is no list', ok({ data: '{"a":1}' }), '服务器返回数据异常，请稍后重试'],
   ])('fails %s', async (_, reply, message) => {
     server.on('getChannelStocks', reply)

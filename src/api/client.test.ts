@@ -97,6 +97,9 @@ describe('answer: a reply read once', () => {
     ['refused: the given reader', { is_success: 'false', error_info: 'a', error_msg: 'b' }, isFlagSuccess, errorMsgFirst, { ok: false, message: 'b' }],
     ['no envelope: the malformed message', '<html>', isStrictSuccess, undefined, { ok: false, message: MALFORMED_REPLY_MESSAGE }],
     ['a test that passes a text: malformed', 'text', () => true, undefined, { ok: false, message: MALFORMED_REPLY_MESSAGE }],
+    ['refused without a message: malformed', { is_success: 'true', data: '{bad' }, isStrictSuccess, undefined, { ok: false, message: MALFORMED_REPLY_MESSAGE }],
+    ['refused with an empty error_info: malformed', refused('-1', ''), isStrictSuccess, undefined, { ok: false, message: MALFORMED_REPLY_MESSAGE }],
+    ['an empty message of the given reader stays empty', refused('-1', ''), isStrictSuccess, errorMsgFirst, { ok: false, message: '' }],
   ])('%s', (_, reply, passed, message, expected) => {
     expect(answer(reply as Reply, passed, read, message)).toMatchObject({ ...expected, reply })
   })
@@ -126,11 +129,16 @@ describe('the fake server', () => {
 
   it.each<[string, ReturnType<typeof raw>, unknown]>([
     ['a JSON text as an envelope', raw('{"is_success":"true","n":1}'), { is_success: 'true', n: 1 }],
-    ['an HTML page as text', raw('<html>502</html>', 502), '<html>502</html>'],
+    ['an HTML page as text', raw('<html>ok</html>'), '<html>ok</html>'],
     ['an empty body as an empty envelope', raw(''), {}],
   ])('a raw reply: %s', async (_, reply, expected) => {
     server.on('login', reply)
     expect(await ask('login')).toEqual(expected)
+  })
+
+  it('an error status without an envelope fails as the transport', async () => {
+    server.on('login', raw('<html>502</html>', 502))
+    expect(((await ended(ask('login'))) as RequestEnded).outcome).toBe('failed')
   })
 
   it('a call without a handler fails as the transport and is listed', async () => {

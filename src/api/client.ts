@@ -65,15 +65,19 @@ export async function ask(name: InterfaceName, body?: RequestBody, opts: CallOpt
 
 /**
  * Reads a reply: ok with the value when it passes the endpoint's success test, else the refusal with its
- * message (errorText unless given). A reply that passes but cannot be read is refused as malformed.
+ * message (errorText, or the malformed-reply message when that is empty, unless given). A reply that passes but
+ * cannot be read is refused as malformed.
  */
 export function answer<T>(
   reply: Reply,
   passed: (r: Reply) => boolean,
   read: (r: Envelope) => T,
-  message: (r: Reply) => string = errorText,
+  message?: (r: Reply) => string,
 ): Answer<T> {
-  if (!passed(reply)) return { ok: false, message: message(reply), reply }
+  // a refusal that carries no message of its own still gets one, unless the caller reads its own
+  if (!passed(reply)) {
+    return { ok: false, message: message ? message(reply) : errorText(reply) || MALFORMED_REPLY_MESSAGE, reply }
+  }
   if (typeof reply !== 'object' || reply === null) return { ok: false, message: MALFORMED_REPLY_MESSAGE, reply }
   try {
     return { ok: true, value: read(reply), reply }

@@ -86,8 +86,8 @@ describe('list load', () => {
 
   it.each([
     ['refused', refused(-1, '系统繁忙'), '系统繁忙'],
-    ['passing without error_no "0"', { is_success: 'true', error_no: '', data: '[]' }, ''],
-    ['without data', ok({ data: '' }), ''],
+    ['passing without error_no "0"', { is_success: 'true', error_no: '', data: '[]' }, '服务器返回数据异常，请稍后重试'],
+    ['without data', ok({ data: '' }), '服务器返回数据异常，请稍后重试'],
     ['with a data text that is no list', ok({ data: '{' }), '服务器返回数据异常，请稍后重试'],
   ])('empties the cards when the answer is %s, without the empty text', async (_, reply, why) => {
     setStorageSync('likeList', fav('A'))

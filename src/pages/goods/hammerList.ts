@@ -1,6 +1,7 @@
 // The hammer list's logic: a lot's deals of one auction kind, 20 a page, the next page at the end of the list.
 import { computed, ref } from 'vue'
 import Helper from '@/common/helper'
+import { errorText } from '@/common/http'
 import { usePagedList } from '@/common/pagedList'
 import { getOrderDealPage, HAMMER_PAGE_SIZE, type HammerDeal, type HammerKind } from '@/api/hammer'
 
@@ -49,7 +50,8 @@ export function useHammerList(deps: Partial<HammerListDeps> = {}) {
       const got = await getOrderDealPage(stock_code.value, kind, page, { loading: true })
       if (mine !== asked) return { rows: [], done: false }
       if (!got.ok) {
-        if (got.message) toast(got.message)
+        // a refusal without a text of its own stays silent
+        if (errorText(got.reply)) toast(got.message)
         throw new PageRefused(got.message)
       }
       const rows = got.value

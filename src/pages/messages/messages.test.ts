@@ -116,7 +116,8 @@ describe('paging', () => {
   })
 
   it.each([
-    ['an empty data', ok({ data: '' }), '加载失败，点击重试'],
+    ['an empty data', ok({ data: '' }), '服务器返回数据异常，请稍后重试'],
+    ['a transport failure', transportFailure(), '加载失败，点击重试'],
     ['a refusal', refused('-1', '系统繁忙'), '系统繁忙'],
   ])('a failed first page (%s) shows its failure, not the empty text; a tap asks again', async (_, reply, shown) => {
     server.on('messagesListNotice', reply)
