@@ -4,6 +4,7 @@ import { computed, getCurrentScope, onScopeDispose, ref } from 'vue'
 import { querySubscribeList, type PreAuctionActivityRecord } from '@/api/preAuction'
 import { usePagedList, type PageResult, type PagedList } from '@/common/pagedList'
 import Helper from '@/common/helper'
+import { ListRefused, useListPlaceholder } from '@/pages/withdraw/listConfirmAct'
 
 export const PAGE_SIZE = 5
 export const EMPTY_TEXT = '仍未添加预展信息！'
@@ -37,8 +38,8 @@ export function activityUrl(row: Pick<PreAuctionActivityRecord, 'activity_id' | 
   return `${ACTIVITY_ROUTE}?activity_id=${encodeURIComponent(row.activity_id)}&stock_code=${encodeURIComponent(row.stock_code)}`
 }
 
-/** A refused page: the list keeps what it shows and says nothing. */
-export class PageRefused extends Error {
+/** A refused page: the list keeps what it shows; with no rows its message shows in the list area. */
+export class PageRefused extends ListRefused {
   constructor(message: string) {
     super(message)
     this.name = 'PageRefused'
@@ -67,6 +68,9 @@ export function usePreviewList(overrides: Partial<PreviewDeps> = {}) {
     },
     { pageSize: PAGE_SIZE },
   )
+
+  // the indicator of each request shows the first load; no text of its own meanwhile
+  const { placeholder, retry } = useListPlaceholder(list, EMPTY_TEXT)
 
   /** the pull indicator */
   const refresherTriggered = ref(false)
@@ -115,6 +119,8 @@ export function usePreviewList(overrides: Partial<PreviewDeps> = {}) {
     /** the first page is asked: no empty text meanwhile */
     isLoading: computed(() => list.state.value === 'idle' || list.state.value === 'loading'),
     totalItem,
+    placeholder,
+    retry,
     refresherTriggered,
     load,
     pull,

@@ -4,6 +4,7 @@ import { reactive, ref } from 'vue'
 import Helper from '@/common/helper'
 import { afterPick, type RangeSide } from '@/common/dateRange'
 import { usePagedList } from '@/common/pagedList'
+import { ListRefused, useListPlaceholder } from '@/pages/withdraw/listConfirmAct'
 import type { Answer } from '@/api/client'
 import {
   auctionType,
@@ -138,7 +139,6 @@ export function askPage(page: ProxyPage, f: ProxyFilters, fundAccount: string): 
   )
 }
 
-class ListRefused extends Error {}
 
 function snapshot(f: ProxyFilters): ProxyFilters {
   return { ...f, picked: { ...f.picked } }
@@ -150,12 +150,13 @@ export function useProxyList(kind: ProxyKind, toast: (text: string) => void = (t
   /** the filter panel shows in place of the top bar */
   const panelOpen = ref(false)
 
-  // a newer query drops the answers of older ones; a failure empties the list without a message
+  // a newer query drops the answers of older ones; a failure empties the list and says why
   const list = usePagedList<ProxyRow, ProxyFilters>(async (_page, q) => {
     const got = await askPage(page, q, Helper.getFundAccount())
     if (!got.ok) throw new ListRefused(got.message)
     return { rows: got.value, done: true }
   })
+  const { placeholder, retry } = useListPlaceholder(list, EMPTY_TEXT)
 
   function query(): Promise<void> {
     return list.setQuery(snapshot(filters))
@@ -197,5 +198,5 @@ export function useProxyList(kind: ProxyKind, toast: (text: string) => void = (t
     filters.picked[key] = index
   }
 
-  return { page, filters, panelOpen, list, query, searchInput, openPanel, closePanel, confirm, dateChange, accountInput, pick }
+  return { page, filters, panelOpen, list, placeholder, retry, query, searchInput, openPanel, closePanel, confirm, dateChange, accountInput, pick }
 }

@@ -2,6 +2,8 @@
 // the newest text is shown.
 import { getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
 import Helper from '@/common/helper'
+import { isRequestEnded } from '@/common/http'
+import { FAILED_TEXT } from '@/pages/withdraw/listConfirmAct'
 import { pickStatusText, queryPickList, SELF_PICKING, type TakeDeliveryRecord } from '@/api/delivery'
 
 export const EMPTY_TEXT = '暂无记录！'
@@ -31,13 +33,39 @@ export function useRecord() {
   let alive = true
   if (getCurrentScope()) onScopeDispose(() => (alive = false))
 
-  /** A failure keeps the list as it was, without a message. */
+  /** the failure of the last answer ("" after a success): shown while no row is */
+  const failText = ref('')
+  let lastText = ''
+
+  /** A failure keeps the list as it was and says why. */
   async function query(text: string): Promise<void> {
     const mine = ++asked
-    const got = await queryPickList(Helper.getFundAccount(), text, { loading: true })
-    if (!alive || mine !== asked || !got.ok) return
+    lastText = text
+    let got
+    try {
+      got = await queryPickList(Helper.getFundAccount(), text, { loading: true })
+    } catch (e) {
+      if (!isRequestEnded(e)) throw e
+      if (alive && mine === asked) {
+        showEmpty.value = false
+        failText.value = FAILED_TEXT
+      }
+      return
+    }
+    if (!alive || mine !== asked) return
+    if (!got.ok) {
+      showEmpty.value = false
+      failText.value = got.message || FAILED_TEXT
+      return
+    }
+    failText.value = ''
     list.value = got.value
     showEmpty.value = got.value.length === 0
+  }
+
+  /** A tap on the failure's text asks the last search again. */
+  function retry(): Promise<void> {
+    return failText.value ? query(lastText) : Promise.resolve()
   }
 
   function load(q: Record<string, string | undefined>): Promise<void> {
@@ -45,5 +73,5 @@ export function useRecord() {
     return query('')
   }
 
-  return { account, list, showEmpty, load, query }
+  return { account, list, showEmpty, failText, load, query, retry }
 }

@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
+import * as kit from '@/kit'
 import { setStorageSync } from '@/kit'
-import { fakeServer, ok, refused, transportFailure } from '@/test/fakeServer'
+import { fakeServer, ok, raw, refused, transportFailure, type Handler } from '@/test/fakeServer'
 import { checkApply, DISPATCH, emptyForm, rewriteQuantity, SELF, suggestionsFor, useTakeDelivery, type DeliveryForm } from './apply'
 import { pickDate, pickKind, statusText, useRecord } from './record'
 
+type Outcome = Awaited<ReturnType<Handler>> & object
 const server = fakeServer()
 
 function scoped<T>(make: () => T): T {
@@ -284,5 +286,23 @@ describe('the records page', () => {
     await r.query('x')
     expect(r.list.value.map((x) => x.otc_code)).toEqual(['NEW'])
     expect(server.calls('queryPickList')[0]).toEqual({ otc_account: '880000001', request_num: '1000', current_page_num: '1' })
+  })
+
+  it.each<[string, Outcome, string]>([
+    ['a refusal', refused('-1', '系统繁忙'), '系统繁忙'],
+    ['a body that is no JSON', raw('oops'), '服务器返回数据异常，请稍后重试'],
+    ['a 502', raw('', 502), '加载失败，点击重试'],
+  ])('%s shows its message instead of the empty text; a tap asks the same search again', async (_, failure, text) => {
+    setStorageSync('fund_account', '880000001')
+    vi.spyOn(kit, 'showToast').mockImplementation(() => {})
+    let reply: Outcome = failure
+    server.on('queryPickList', () => reply)
+    const r = scoped(() => useRecord())
+    await r.query('60')
+    expect([r.failText.value, r.showEmpty.value]).toEqual([text, false])
+    reply = data([{ otc_code: 'NEW' }])
+    await r.retry()
+    expect([r.failText.value, r.list.value.length]).toEqual(['', 1])
+    expect(server.calls('queryPickList').map((b) => b.otc_code)).toEqual(['60', '60'])
   })
 })

@@ -1,16 +1,50 @@
 // List, confirm, act: a row widget hands its row up, a confirmation that ignores further rows while it is open,
 // the act sent once, page 1 asked again, then the success box. Serves the withdraw list and the returns list.
-import { getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
+import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, type ComputedRef } from 'vue'
 import type { Answer } from '@/api/client'
 import { isRequestEnded } from '@/common/http'
 import Helper from '@/common/helper'
+import type { PagedList } from '@/common/pagedList'
 
-/** A list refusal; the page shows no message for it. */
+/** A list refusal; its message shows in the list area. */
 export class ListRefused extends Error {
   constructor(message: string) {
     super(message)
     this.name = 'ListRefused'
   }
+}
+
+export const FAILED_TEXT = '加载失败，点击重试'
+export const LIST_LOADING_TEXT = '加载中...'
+
+export interface ListPlaceholder {
+  text: string
+  kind: 'loading' | 'failed' | 'empty'
+}
+
+type ListView = Pick<PagedList<unknown, unknown>, 'rows' | 'state' | 'error' | 'showEmpty' | 'refresh'>
+
+/**
+ * What a list area shows while it has no rows: "加载中..." while the first page is asked (when asked for),
+ * the failure's message after a failed load (a refusal's own text, else "加载失败，点击重试"), the empty text
+ * after an answer without rows. retry asks again after a failure.
+ */
+export function useListPlaceholder(list: ListView, emptyText: string, opts: { loading?: boolean } = {}) {
+  const placeholder: ComputedRef<ListPlaceholder | null> = computed(() => {
+    if (list.rows.value.length) return null
+    const state = list.state.value
+    if (state === 'failed') {
+      const e = list.error.value
+      return { kind: 'failed', text: e instanceof ListRefused && e.message ? e.message : FAILED_TEXT }
+    }
+    if (list.showEmpty.value) return { kind: 'empty', text: emptyText }
+    if (opts.loading && (state === 'loading' || state === 'idle')) return { kind: 'loading', text: LIST_LOADING_TEXT }
+    return null
+  })
+  function retry(): void {
+    if (list.state.value === 'failed') void list.refresh()
+  }
+  return { placeholder, retry }
 }
 
 export interface ListConfirmActOptions<T> {

@@ -2,9 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import * as kit from '@/kit'
 import { setStorageSync } from '@/kit'
-import { fakeServer, ok, refused, transportFailure } from '@/test/fakeServer'
+import { fakeServer, ok, raw, refused, transportFailure, type Handler } from '@/test/fakeServer'
 import { entrustHeading, entrustStatusText, entrustTime, propText, useWithdraw } from './withdraw'
 
+type Outcome = Awaited<ReturnType<Handler>> & object
 const server = fakeServer()
 
 const ROWS = [
@@ -118,5 +119,28 @@ describe('withdrawing', () => {
     await w.getList()
     expect(w.list.rows.value).toEqual([])
     expect(w.list.showEmpty.value).toBe(empty)
+  })
+})
+
+describe('the list area without rows', () => {
+  it.each<[string, Outcome, string]>([
+    ['a refusal', refused('-1', '系统繁忙'), '系统繁忙'],
+    ['a body that is no JSON', raw('oops'), '服务器返回数据异常，请稍后重试'],
+    ['a 502', raw('', 502), '加载失败，点击重试'],
+    ['a transport failure', transportFailure(), '加载失败，点击重试'],
+  ])('"加载中..." while asked, then %s shows its message; a tap asks again', async (_, failure, text) => {
+    setStorageSync('fund_account', '880000001')
+    toasts()
+    let reply: Outcome = failure
+    server.on('queryEntrustList', () => reply)
+    const w = scoped(() => useWithdraw())
+    const loaded = w.getList()
+    expect(w.placeholder.value).toEqual({ kind: 'loading', text: '加载中...' })
+    await loaded.catch(() => undefined)
+    expect(w.placeholder.value).toEqual({ kind: 'failed', text })
+    reply = ok({ data: JSON.stringify(ROWS) })
+    w.retry()
+    await vi.waitFor(() => expect(w.list.rows.value).toHaveLength(2))
+    expect(w.placeholder.value).toBeNull()
   })
 })

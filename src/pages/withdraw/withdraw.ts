@@ -3,7 +3,7 @@ import { getStorageSync } from '@/kit'
 import Helper from '@/common/helper'
 import { usePagedList } from '@/common/pagedList'
 import { cancelEntrust, queryEntrustList, ENTRUST_ROWS, type EntrustRecord } from '@/api/holdings'
-import { ListRefused, useListConfirmAct } from './listConfirmAct'
+import { ListRefused, useListConfirmAct, useListPlaceholder } from './listConfirmAct'
 
 export const EMPTY_TEXT = '暂无数据'
 export const CONFIRM_TEXT = '是否确认撤拍？'
@@ -54,7 +54,7 @@ export function useWithdraw() {
   )
   let asked = 0
 
-  /** Page 1 anew: the rows go at once, and a failed answer leaves the list empty. */
+  /** Page 1 anew: the rows go at once, and a failed answer leaves the list empty with its message. */
   async function getList(indicator = false): Promise<void> {
     withIndicator = indicator
     try {
@@ -69,5 +69,7 @@ export function useWithdraw() {
     reload: () => getList(true),
   })
 
-  return { fund_account, list, getList, ...act }
+  const { placeholder, retry } = useListPlaceholder(list, EMPTY_TEXT, { loading: true })
+
+  return { fund_account, list, getList, placeholder, retry, ...act }
 }
