@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import * as kit from '@/kit'
 import { desDecrypt, isLoadingShown, setStorageSync } from '@/kit'
 import { config } from '@/common/config'
 import { LOADING_AUTO_HIDE_MS, showLoading } from '@/common/feedback'
@@ -60,15 +61,25 @@ describe('loading on creation', () => {
   })
 
   it.each([
-    ['an empty fetch_balance', ok({ fetch_balance: '' }), 0],
-    ['a refused balance', refused('-1', '系统繁忙', { fetch_balance: '9' }), 0],
-    ['error_no other than "0"', { is_success: 'true', error_no: '', fetch_balance: '9' }, 0],
-    ['a number', ok({ fetch_balance: 12.5 }), '12.5'],
-  ])('%s: the balance after it', async (_, reply, want) => {
+    ['an empty fetch_balance', ok({ fetch_balance: '' }), 0, false, '服务器返回数据异常，请稍后重试'],
+    ['a refused balance', refused('-1', '系统繁忙', { fetch_balance: '9' }), 0, false, '系统繁忙'],
+    ['error_no other than "0"', { is_success: 'true', error_no: '', fetch_balance: '9' }, 0, false, '服务器返回数据异常，请稍后重试'],
+    ['a number', ok({ fetch_balance: 12.5 }), '12.5', true, null],
+  ])('%s: the balance after it, whether it is known, the toast', async (_, reply, want, known, toast) => {
+    const shown = vi.spyOn(kit, 'showToast').mockImplementation(() => {})
     server.on('accountDetail', STATUS).on('getTradeFundInfo', reply)
     const t = page()
     await t.init()
-    expect(t.balance.value).toBe(want)
+    expect([t.balance.value, t.balanceKnown.value]).toEqual([want, known])
+    expect(shown.mock.calls.map((c) => [c[0].title, c[0].duration])).toEqual(toast ? [[toast, 2000]] : [])
+    shown.mockRestore()
+  })
+
+  it('a transport failure of the balance leaves it unknown', async () => {
+    server.on('accountDetail', STATUS).on('getTradeFundInfo', transportFailure())
+    const t = page()
+    await expect(t.init()).rejects.toMatchObject({ name: 'RequestEnded' })
+    expect(t.balanceKnown.value).toBe(false)
   })
 
   it('the recharge page keeps enable_balance and frozen_balance, each when present', async () => {

@@ -2,6 +2,7 @@
 // transfer sent once, its result box.
 import { computed, ref } from 'vue'
 import { isRequestEnded } from '@/common/http'
+import Helper from '@/common/helper'
 import { accountStatusForFundPages, rechargeBalances, withdrawableBalance } from '@/api/fundAccount'
 import { recharge } from '@/api/funds'
 import {
@@ -28,6 +29,8 @@ export function useTransfer(kind: TransferKind) {
   const balance = ref<string | number>(0)
   /** the recharge page's frozen_balance; not shown */
   const frozen = ref<string | number>(0)
+  /** false after a refused balance answer: the balance shows "--" */
+  const balanceKnown = ref(true)
   const amount = ref(kind.initialAmount)
   const password = ref('')
   /** a transfer is on its way: the button is inert */
@@ -50,9 +53,18 @@ export function useTransfer(kind: TransferKind) {
     balance.value = 0
     if (kind.balanceField === 'enable_balance') frozen.value = 0
     if (kind.balanceField === 'fetch_balance') {
-      const got = await withdrawableBalance(fund_account.value, { loading: true })
+      balanceKnown.value = true
+      const got = await withdrawableBalance(fund_account.value, { loading: true }).catch((e: unknown) => {
+        if (mine === balanceAsked) balanceKnown.value = false
+        throw e
+      })
       if (closed || mine !== balanceAsked) return
       if (got.ok) balance.value = got.value
+      else {
+        // a refused balance is not a zero one: it shows as unknown, with the refusal's message
+        balanceKnown.value = false
+        Helper.failToast(got.message)
+      }
     } else {
       const got = await rechargeBalances(fund_account.value, { loading: true })
       if (closed || mine !== balanceAsked) return
@@ -149,6 +161,7 @@ export function useTransfer(kind: TransferKind) {
     bindName,
     status,
     balance,
+    balanceKnown,
     frozen,
     amount,
     password,
