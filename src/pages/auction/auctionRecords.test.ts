@@ -100,6 +100,16 @@ describe('asking the records', () => {
     else expect(toast).not.toHaveBeenCalled()
   })
 
+  it('加载中... shows only while the first answer is awaited', async () => {
+    setStorageSync('fund_account', STORED)
+    server.on('queryAuctionRecords', ok({ data: JSON.stringify([record('E1')]) }))
+    const { r } = page()
+    const loaded = r.load({})
+    expect(r.firstLoading.value).toBe(true)
+    await loaded
+    expect([r.firstLoading.value, r.list.rows.value.length]).toEqual([false, 1])
+  })
+
   it('a transport failure leaves the list empty without 暂无记录！ and without a toast of the page', async () => {
     setStorageSync('fund_account', STORED)
     server.on('queryAuctionRecords', transportFailure())

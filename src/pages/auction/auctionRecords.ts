@@ -1,6 +1,6 @@
 // The auction records: the signed-in user's own entrusts, asked once when the page opens, for the stored
 // fund account only.
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import Helper from '@/common/helper'
 import { moneyFormat } from '@/common/convertor'
 import { usePagedList } from '@/common/pagedList'
@@ -84,5 +84,8 @@ export function useAuctionRecords(deps: Partial<AuctionRecordsDeps> = {}) {
   /** Does nothing. */
   function init(): void {}
 
-  return { fund_account, list, load, init }
+  /** the first answer is awaited: "加载中..." in the list area */
+  const firstLoading = computed(() => list.state.value === 'loading' && !list.rows.value.length)
+
+  return { fund_account, list, firstLoading, load, init }
 }

@@ -83,7 +83,7 @@ describe('paging', () => {
   it('"[]" on page 1 shows 暂无数据！', async () => {
     server.on('messagesListNotice', ok({ data: '[]' }))
     const m = centre()
-    expect(m.placeholder.value).toBeNull()
+    expect(m.placeholder.value).toBe('加载中...')
     await flushPromises()
     expect(m.placeholder.value).toBe('暂无数据！')
   })

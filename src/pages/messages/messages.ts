@@ -24,6 +24,7 @@ export const DETAIL_ROUTE = '/pages/messages/detail'
 export const LOGIN_TEXT = '请登录后查看'
 export const EMPTY_TEXT = '暂无数据！'
 export const FAILED_TEXT = '加载失败，点击重试'
+export const LIST_LOADING_TEXT = '加载中...'
 
 function hasSession(): boolean {
   const t = getStorageSync('session_token')
@@ -98,7 +99,8 @@ export function useMessages() {
       const e = list.error.value
       return e instanceof ListRefused && e.message ? e.message : FAILED_TEXT
     }
-    return list.showEmpty.value ? EMPTY_TEXT : null
+    if (list.showEmpty.value) return EMPTY_TEXT
+    return list.state.value === 'loading' ? LIST_LOADING_TEXT : null
   })
 
   function placeholderTap(): void {
