@@ -251,3 +251,49 @@ test('another tab chosen while the overlay shows hides it without closeAction, a
   await bar(page, '拍卖专场').click()
   await expect(page.locator('[data-tab="1"] .auction')).toHaveCount(0)
 })
+
+test('确定 lies clear of the raised centre button; with the confirmation open a tap on the tab bar switches nothing', async ({ page, request }) => {
+  await openOverlay(page, request)
+  await pick(page, '600001', '齐白石虾趣图')
+  const sure = sheet(page).getByRole('button', { name: '确定' })
+  await sure.scrollIntoViewIfNeeded()
+  // the middle and the lower corners of 确定 take a tap themselves
+  const hits = await sure.evaluate((el) => {
+    const r = el.getBoundingClientRect()
+    const points: [number, number][] = [
+      [r.left + r.width / 2, r.top + r.height / 2],
+      [r.left + r.width / 2, r.bottom - 2],
+      [r.left + 24, r.bottom - 2],
+      [r.right - 24, r.bottom - 2],
+    ]
+    return points.map(([x, y]) => document.elementFromPoint(x, y) === el)
+  })
+  expect(hits).toEqual([true, true, true, true])
+  const [box, raised] = [await sure.boundingBox(), await page.locator('.index-tabs__raised-btn').boundingBox()]
+  expect(box!.y + box!.height).toBeLessThan(raised!.y)
+
+  await sheet(page).getByLabel('举牌数量').fill('1')
+  await sheet(page).getByRole('checkbox', { name: '我知悉并同意' }).click()
+  await sure.click()
+  await expect(confirmBox(page)).toBeVisible()
+  await page.screenshot({ animations: 'disabled', path: test.info().outputPath('overlay-confirm-mask.png') })
+  // a tap where 首页 is lands on the mask
+  const home = await bar(page, '首页').boundingBox()
+  await page.mouse.click(home!.x + home!.width / 2, home!.y + home!.height / 2)
+  await expect(confirmBox(page)).toBeVisible()
+  await expect(page.locator('.index-page__area[data-tab="1"]')).toBeVisible()
+  await expect(page.locator('.index-page__area[data-tab="0"]')).toBeHidden()
+
+  // the result covers the tab bar as well, until it is read
+  await setFault(request, 'toEntrust', { delay: 800 })
+  await confirmBox(page).getByRole('button', { name: '确认' }).click()
+  await page.mouse.click(home!.x + home!.width / 2, home!.y + home!.height / 2)
+  await expect(dialog(page)).toContainText('下单成功')
+  await page.mouse.click(home!.x + home!.width / 2, home!.y + home!.height / 2)
+  await expect(dialog(page)).toBeVisible()
+  await expect(sheet(page)).toBeVisible()
+  await dialog(page).getByRole('button', { name: '确认' }).click()
+  await expect(dialog(page)).toBeHidden()
+  await expect(page.locator('.index-page__area[data-tab="1"]')).toBeVisible()
+  await expect(sheet(page)).toBeVisible()
+})
