@@ -351,3 +351,41 @@ test('closing each page stops its requests', async ({ page, request }) => {
     }
   }
 })
+
+test.describe('a failed first load says why in the list area, and a tap on it asks again', () => {
+  const pages = [
+    { path: '/pages/withdraw/index', name: 'queryEntrustList' },
+    { path: '/pages/tihuo/record', name: 'queryPickList' },
+    { path: '/pages/representManage/apply', name: 'searchSelfInsteadFlow' },
+  ] as const
+  const faults = [
+    { label: 'a refusal', fault: { fail: '系统繁忙' }, text: '系统繁忙' },
+    { label: 'a body that is no JSON', fault: { raw: 'oops' }, text: '服务器返回数据异常，请稍后重试' },
+    { label: 'a 502', fault: { status: 502 }, text: '加载失败，点击重试' },
+  ]
+  for (const p of pages) {
+    for (const f of faults) {
+      test(`${p.path}: ${f.label}`, async ({ page, request }) => {
+        await signedIn(page, request)
+        await setFault(request, p.name, { ...f.fault, times: 1 })
+        await clearJournal(request)
+        await open(page, p.path)
+        const message = page.locator('.default-page__text').filter({ hasText: f.text })
+        await expect(message).toBeVisible()
+        if (f.label === 'a 502') await shot(page, `${p.name}-502.png`)
+        await message.click()
+        await expect(message).toHaveCount(0)
+        expect(await journal(request, p.name)).toHaveLength(2)
+      })
+    }
+  }
+})
+
+test('撤拍 shows 加载中... while its first answer is awaited', async ({ page, request }) => {
+  await signedIn(page, request)
+  await setFault(request, 'queryEntrustList', { delay: 3000, times: 1 })
+  await open(page, '/pages/withdraw/index')
+  await expect(page.getByText('加载中...')).toBeVisible()
+  await shot(page, 'withdraw-loading.png')
+  await expect(page.getByText('加载中...')).toHaveCount(0, { timeout: 6000 })
+})

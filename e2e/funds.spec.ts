@@ -191,6 +191,20 @@ test('a dropped recharge shows no box, empties the password, keeps the amount an
   expect(tried).toBe(1)
 })
 
+for (const f of [
+  { label: 'a refusal', fault: { fail: '系统繁忙' }, text: '系统繁忙' },
+  { label: 'a reply without its balance', fault: { reply: { is_success: 'true', error_no: '0' } }, text: '服务器返回数据异常，请稍后重试' },
+]) {
+  test(`提现 with ${f.label} of the balance: its message in a toast, the balance --`, async ({ page, request }) => {
+    await signIn(page, request)
+    await setFault(request, 'getTradeFundInfo', f.fault)
+    await page.goto('/#/pages/fund/withdrawal')
+    await expect(page.locator('.kit-toast').filter({ hasText: f.text })).toBeVisible()
+    await expect(balanceLine(page)).toHaveText('--')
+    await page.screenshot({ path: test.info().outputPath('withdrawal-refused.png') })
+  })
+}
+
 test('the depository pages: the withdrawal starts at 0 with its note; the recharge page only a notice', async ({ page, request }) => {
   await signIn(page, request)
   await page.goto('/#/pages/fund/withdrawal')

@@ -216,7 +216,7 @@ test('"暂无拍品！" shows only after a list without lots: never while the fi
   await barButton(page, '拍卖专场').click()
   await page.waitForTimeout(1500)
   await expect(area(page).getByText('暂无拍品！')).toHaveCount(0)
-  await expect(area(page).getByText('服务器返回数据异常，请稍后重试').first()).toBeVisible({ timeout: 8000 })
+  await expect(area(page).getByText('您的网络不给力，请稍后重试').first()).toBeVisible({ timeout: 8000 })
   answer = 'bad'
   await page.waitForTimeout(5500)
   await expect(area(page).getByText('暂无拍品！')).toHaveCount(0)
@@ -269,4 +269,14 @@ test('the search icon carries a Chinese name and opens the search page', async (
   await openTab(page)
   await area(page).getByRole('button', { name: '搜索', exact: true }).click()
   await expect(page).toHaveURL(/#\/pages\/search\//)
+})
+
+test('a slow list shows 加载中... in the list area until its answer', async ({ page, request }) => {
+  await setFault(request, 'queryStockInfo', { delay: 3000 })
+  await page.goto('/')
+  await barButton(page, '拍卖专场').click()
+  await expect(area(page).getByText('加载中...')).toBeVisible()
+  await page.screenshot({ path: test.info().outputPath('market-loading.png') })
+  await expect(cards(page).first()).toBeVisible({ timeout: 10000 })
+  await expect(area(page).getByText('加载中...')).toHaveCount(0)
 })

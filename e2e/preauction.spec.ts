@@ -129,7 +129,7 @@ test('a failed second page keeps the rows and is asked again on the next scroll'
   await expect(cards(page)).toHaveCount(10)
 })
 
-test('an empty list says 仍未添加预展信息！; a refused first page says nothing and a pull asks again', async ({ page, request }) => {
+test('an empty list says 仍未添加预展信息！; a refused first page says why and a pull asks again', async ({ page, request }) => {
   await setFault(request, 'querySubscribeList', { reply: { is_success: 'true', error_no: '0', data: '[]' }, times: 1 })
   await open(page, '/#/pages/preview/preview')
   await expect(page.getByText('仍未添加预展信息！')).toBeVisible()
@@ -137,11 +137,27 @@ test('an empty list says 仍未添加预展信息！; a refused first page says 
   await setFault(request, 'querySubscribeList', { fail: '系统繁忙', times: 1 })
   await open(page, '/#/pages/preview/preview')
   await expect.poll(async () => (await journal(request, LIST)).length).toBe(2)
-  await page.waitForTimeout(300)
+  await expect(page.locator('.default-page__text')).toHaveText('系统繁忙')
   await expect(page.getByText('仍未添加预展信息！')).toHaveCount(0)
   await pullDown(page)
   await expect(cards(page)).toHaveCount(5)
 })
+
+for (const f of [
+  { label: 'a refusal', fault: { fail: '系统繁忙' }, text: '系统繁忙' },
+  { label: 'a body that is no JSON', fault: { raw: 'oops' }, text: '服务器返回数据异常，请稍后重试' },
+  { label: 'a 502', fault: { status: 502 }, text: '加载失败，点击重试' },
+]) {
+  test(`the activity list after ${f.label} says why; a tap on it asks again`, async ({ page, request }) => {
+    await setFault(request, 'querySubscribeList', { ...f.fault, times: 1 })
+    await open(page, '/#/pages/preview/preview')
+    const message = page.locator('.default-page__text').filter({ hasText: f.text })
+    await expect(message).toBeVisible()
+    await page.screenshot({ path: test.info().outputPath('preview-failed.png') })
+    await message.click()
+    await expect(cards(page)).toHaveCount(5)
+  })
+}
 
 test('an order through a proxy payer: the screen, the fields, 预拍成功, and its row in my pre-auction orders', async ({ page, request }) => {
   const { fund_account } = await signIn(page, request)
@@ -348,4 +364,14 @@ test('closing the pages stops their requests', async ({ page, request }) => {
   // the shell under them is shown again: its home tab asks its own carousels (three a plate)
   const after = (await journal(request)).filter((e) => OURS.includes(e.path) && e.body.pageSize !== '3')
   expect(after).toEqual([])
+})
+
+test('my pre-auction orders signed out ask nothing and show 请登录后查看, whose tap opens the sign-in page', async ({ page, request }) => {
+  await clearJournal(request)
+  await open(page, '/#/pages/stock/myPreAuction')
+  await expect(page.getByText('请登录后查看')).toBeVisible()
+  await page.screenshot({ path: test.info().outputPath('my-pre-auction-signed-out.png') })
+  expect(await journal(request, 'queryPreAuction')).toEqual([])
+  await page.getByText('请登录后查看').click()
+  await expect(page).toHaveURL(/#\/pages\/login\/login/)
 })
