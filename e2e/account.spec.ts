@@ -329,3 +329,23 @@ test('closing a page stops its requests and its countdown', async ({ page, reque
   await page.waitForTimeout(3000)
   expect((await journal(request)).map((j) => j.path)).toEqual([])
 })
+
+test('the register page\'s digits fields keep what they take, key by key as pasted', async ({ page }) => {
+  await page.goto('/#/pages/login/register')
+  const cases: [string, string, string][] = [
+    // field, typed, kept
+    ['支付密码为6位数字', 'ab3.5１２1e3.', '351213'],
+    ['请确认支付密码', '12ab345678', '123456'],
+    ['请输入个人实名手机号码', '139-1234 ５６７８9', '13912345678'],
+    ['请输入验证码', '1e3.５', '135'],
+    ['请输入身份证号码', '1101x01199003071x23X', '11010119900307123X'],
+  ]
+  for (const [placeholder, typed, kept] of cases) {
+    const field = page.getByPlaceholder(placeholder)
+    await field.pressSequentially(typed)
+    await expect(field, placeholder).toHaveValue(kept)
+    await field.fill(typed)
+    await expect(field, placeholder).toHaveValue(kept)
+  }
+  await page.screenshot({ path: test.info().outputPath('register-digits.png') })
+})

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cleanDecimal, cleanWhole, finishedText, halfWidth, numberText, type CleanNumber } from './numberInput'
+import { cleanDecimal, cleanWhole, digitsOnly, finishedText, halfWidth, idNumberText, numberText, type CleanNumber } from './numberInput'
 
 /** A field that shows what the cleaning made of it, typed one key at a time. */
 function typeKeys(text: string, clean: (raw: string) => CleanNumber): CleanNumber {
@@ -71,5 +71,48 @@ describe('number fields, typed key by key and pasted', () => {
     ['', ''],
   ])('a left field %j shows %j', (text, shown) => {
     expect(finishedText(text)).toBe(shown)
+  })
+})
+
+describe('digits-only and identity number fields, typed key by key and pasted', () => {
+  /** a field that shows what the filter kept, typed one key at a time */
+  function typeText(text: string, keep: (raw: string) => string): string {
+    let field = ''
+    for (const key of text) field = keep(field + key)
+    return field
+  }
+
+  it.each([
+    // text, maximum, kept
+    ['ab', 6, ''],
+    ['3.5', 6, '35'],
+    ['１２', 6, '12'],
+    ['1e3.', 6, '13'],
+    ['12 34-56', 6, '123456'],
+    ['1234567', 6, '123456'],
+    ['ab1234567', 6, '123456'],
+    ['138００１３８０００', 11, '13800138000'],
+    ['0012', undefined, '0012'],
+    ['', 6, ''],
+  ] as const)('%j with at most %s digits keeps %j', (text, max, kept) => {
+    const keep = (raw: string) => digitsOnly(raw, max)
+    expect(keep(text)).toBe(kept)
+    expect(typeText(text, keep)).toBe(kept)
+  })
+
+  it.each([
+    ['11010519491231002X', '11010519491231002X'],
+    ['11010519491231002x', '11010519491231002x'],
+    ['11010519491231002Ｘ', '11010519491231002X'],
+    ['１１０１０５19491231002X', '11010519491231002X'],
+    // an X only as the 18th character
+    ['1101X05', '110105'],
+    ['11010519491231002X9', '11010519491231002X'],
+    ['1101051949123100234', '110105194912310023'],
+    ['1101-0519.49', '1101051949'],
+    ['ab', ''],
+  ])('identity number %j keeps %j', (text, kept) => {
+    expect(idNumberText(text)).toBe(kept)
+    expect(typeText(text, idNumberText)).toBe(kept)
   })
 })

@@ -81,3 +81,29 @@ export function cleanWhole(raw: unknown, max?: number): CleanNumber {
 export function finishedText(text: string): string {
   return text.endsWith('.') ? text.slice(0, -1) : text
 }
+
+/** Full-width letters X and x as their ASCII forms. */
+function halfWidthX(text: string): string {
+  return text.replace(/[\uFF38\uFF58]/g, (c) => (c === '\uFF38' ? 'X' : 'x'))
+}
+
+/**
+ * What a digits-only field (a code, a phone number, a payment password) keeps of a text: its digits, full-width
+ * ones read as digits, at most `max` of them ("ab" keeps nothing, "3.5" keeps "35", "1e3." keeps "13").
+ */
+export function digitsOnly(raw: unknown, max?: number): string {
+  const kept = numberText(raw, false)
+  return max === undefined ? kept : kept.slice(0, max)
+}
+
+/** An identity card number as typed: up to 17 digits, then an 18th digit or a final X (x as typed). */
+export function idNumberText(raw: unknown): string {
+  const text = halfWidthX(halfWidth(raw === undefined || raw === null ? '' : String(raw)))
+  let kept = ''
+  for (const c of text) {
+    if (kept.length >= 18) break
+    if (c >= '0' && c <= '9') kept += c
+    else if ((c === 'X' || c === 'x') && kept.length === 17) kept += c
+  }
+  return kept
+}
