@@ -184,3 +184,13 @@ test('the policy opened from the sign-in popup while signed out returns to the o
   // the documents ask nothing; the sign-in page asks a new check code ("1.htm") each time it shows again
   expect((await journal(request)).filter((j) => j.path !== '1.htm')).toEqual([])
 })
+
+test('the invitation signed out says 请登录后查看邀请码, draws no code, and its button opens the sign-in page', async ({ page }) => {
+  await page.goto('/#/pages/center/QrCodeInvitation')
+  await expect(page.getByText('请登录后查看邀请码')).toBeVisible()
+  await expect(page.getByText('的注册邀请码')).toHaveCount(0)
+  await expect(page.locator('canvas')).toHaveCount(0)
+  await page.screenshot({ path: test.info().outputPath('invitation-signed-out.png') })
+  await page.getByRole('button', { name: '去登录' }).click()
+  await expect(page).toHaveURL(/#\/pages\/login\/login/)
+})
