@@ -62,3 +62,17 @@ describe('the cards', () => {
     expect([yuan('0'), yuan('1288.5'), yuan('')]).toEqual(['0.00元', '1,288.50元', '0.00元'])
   })
 })
+
+describe('signed out', () => {
+  it('sends nothing and shows 请登录后查看, whose tap opens the sign-in page', async () => {
+    const openLogin = vi.fn()
+    const m = effectScope().run(() => useMyPreAuction({ toast: (t) => toasts.push(t), fundAccount: () => '', openLogin }))!
+    await m.load({})
+    expect(server.calls('queryPreAuction')).toEqual([])
+    expect(toasts).toEqual([])
+    expect(m.signedOut.value).toBe(true)
+    expect(m.showEmpty.value).toBe(false)
+    m.openLogin()
+    expect(openLogin).toHaveBeenCalledOnce()
+  })
+})

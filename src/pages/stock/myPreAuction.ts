@@ -4,8 +4,12 @@ import { ref, shallowRef, getCurrentScope, onScopeDispose } from 'vue'
 import { queryPreAuction, type PreAuctionOrderRecord } from '@/api/preAuction'
 import { moneyFormat } from '@/common/convertor'
 import Helper from '@/common/helper'
+import { LOGIN_ROUTE } from '@/common/http'
+import { navigateTo } from '@/kit'
 
 export const EMPTY_TEXT = '暂无记录！'
+/** shown instead of the list while no fund account is stored */
+export const LOGIN_TEXT = '请登录后查看'
 
 const TRADE_STATUS: Readonly<Record<number, string>> = {
   1: '待确认',
@@ -39,6 +43,7 @@ export function yuan(value: string): string {
 export interface MyPreAuctionDeps {
   toast: (text: string) => void
   fundAccount: () => string
+  openLogin: () => void
 }
 
 export function useMyPreAuction(overrides: Partial<MyPreAuctionDeps> = {}) {
@@ -47,6 +52,7 @@ export function useMyPreAuction(overrides: Partial<MyPreAuctionDeps> = {}) {
       if (t) Helper.failToast(t)
     },
     fundAccount: () => Helper.getFundAccount(),
+    openLogin: () => void navigateTo({ url: LOGIN_ROUTE }).catch((e: unknown) => console.error(e)),
     ...overrides,
   }
   /** the query's account: kept, not used */
@@ -54,6 +60,8 @@ export function useMyPreAuction(overrides: Partial<MyPreAuctionDeps> = {}) {
   const list = shallowRef<PreAuctionOrderRecord[]>([])
   /** an answer without rows came: the only time the empty text shows */
   const showEmpty = ref(false)
+  /** no fund account is stored: nothing is asked */
+  const signedOut = ref(false)
   let alive = true
   if (getCurrentScope()) onScopeDispose(() => (alive = false))
 
@@ -61,7 +69,10 @@ export function useMyPreAuction(overrides: Partial<MyPreAuctionDeps> = {}) {
     trade_account.value = query.account ?? ''
     list.value = []
     showEmpty.value = false
-    const a = await queryPreAuction(deps.fundAccount(), { loading: true })
+    const account = deps.fundAccount()
+    signedOut.value = account === ''
+    if (signedOut.value) return
+    const a = await queryPreAuction(account, { loading: true })
     if (!alive) return
     if (!a.ok) {
       deps.toast(a.message)
@@ -71,5 +82,5 @@ export function useMyPreAuction(overrides: Partial<MyPreAuctionDeps> = {}) {
     showEmpty.value = a.value.length === 0
   }
 
-  return { trade_account, list, showEmpty, load }
+  return { trade_account, list, showEmpty, signedOut, load, openLogin: () => deps.openLogin() }
 }
