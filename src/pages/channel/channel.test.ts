@@ -145,13 +145,13 @@ describe("a channel's page", () => {
     const channel = new EventChannel()
     const got: unknown[] = []
     channel.on('stockCodeList', (d) => got.push(d))
-    const navigateTo = vi.fn(async () => ({ eventChannel: channel }))
+    const navigateTo = vi.fn(async (_opts: { url: string }) => ({ eventChannel: channel }))
     const { p } = setup({ navigateTo })
     await p.start({ company_name: '华东', company_code: 'C001' })
     p.openParty(p.upPai_list.value[0])
     await p.openLot(1)
     await flush()
-    expect(navigateTo.mock.calls.map(([o]) => (o as { url: string }).url)).toEqual([
+    expect(navigateTo.mock.calls.map(([o]) => o.url)).toEqual([
       '/pages/upPaiFang/info?company_name=%E7%94%B2&company_code=P001&img_src=%2Fbg.svg&brokerCode=B001',
       '/pages/goods/detail?index=1',
     ])
