@@ -137,7 +137,7 @@ describe('creation: product types and their day cache', () => {
 describe('list load', () => {
   it.each([
     ['refused', busy, '系统繁忙'],
-    ['an empty list text', ok({ data: '' }), ''],
+    ['an empty list text', ok({ data: '' }), '服务器返回数据异常，请稍后重试'],
     ['malformed data', ok({ data: '[{' }), '服务器返回数据异常，请稍后重试'],
     ['no envelope', 'Bad Gateway', '服务器返回数据异常，请稍后重试'],
   ])('empties the list when the reply is %s, and says why instead of "暂无拍品！"', async (_, reply, why) => {
@@ -159,7 +159,8 @@ describe('list load', () => {
     await flush()
     expect([m.listState.value, m.showEmpty.value]).toEqual(['loading', false])
     held[0].answer(raw('<html>502 Bad Gateway</html>', 502))
-    await first
+    // a gateway page is a transport failure: the request layer ends the call with the network message
+    await expect(first).rejects.toThrow('request failed')
     expect(m.showEmpty.value).toBe(false)
     const second = m.getGoodsList()
     await flush()
