@@ -47,6 +47,7 @@ test('an expired session shows 登录信息过期 and opens the sign-in page onc
 test('a failed connection shows the network message', async ({ page, request }) => {
   await setFault(request, '619910.htm', { transportError: true })
   await page.goto('/')
-  await expect(page.getByText('您的网络不给力，请稍后重试')).toBeVisible()
+  // the launch and the home tab both ask for the catalogue: each failure replaces the toast before it
+  await expect(page.getByText('您的网络不给力，请稍后重试').last()).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
 })
