@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { isLoopback, MockRouter, ok, type Handler, type JournalEntry } from './core'
+import { request as httpRequest } from 'node:http'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { CHAOS_MAX_DELAY_MS, chaosDraw, isLoopback, MockRouter, ok, pickEncoding, type ChaosDraw, type Handler, type JournalEntry } from './core'
 import type { InterfaceName } from './interfaces'
 import { serveRouter, type Served } from './test-server'
 
@@ -158,6 +160,124 @@ describe('fault controls over HTTP', () => {
     expect(await journal('?path=310997.htm')).toHaveLength(2)
     await control('clear-journal', { method: 'POST' })
     expect(await journal()).toEqual([])
+  })
+})
+
+describe('the seeded chaos mode', () => {
+  const kind = (d: ChaosDraw) => (d.then === 'answer' ? (d.delay ? 'delay' : 'none') : typeof d.then === 'number' ? 'status' : d.handle ? 'lost' : d.then)
+
+  it('draws the faults of an endpoint from the seed, the endpoint and the count alone', () => {
+    const draws = (seed: number, endpoint: string) => Array.from({ length: 50 }, (_, k) => chaosDraw(seed, endpoint, k))
+    expect(draws(7, 'queryStockInfo')).toEqual(draws(7, 'queryStockInfo'))
+    expect(draws(7, 'queryStockInfo')).not.toEqual(draws(8, 'queryStockInfo'))
+    expect(draws(7, 'queryStockInfo')).not.toEqual(draws(7, 'toEntrust'))
+    const all = Array.from({ length: 400 }, (_, k) => chaosDraw(1, 'getStockHq', k))
+    expect(new Set(all.map(kind))).toEqual(new Set(['none', 'delay', 'reset', 'lost', 'not json', 'status']))
+    expect(Math.max(...all.map((d) => d.delay))).toBeLessThan(CHAOS_MAX_DELAY_MS)
+    // the rate is the share of faulty requests
+    const faulty = (rate: number) => Array.from({ length: 1000 }, (_, k) => chaosDraw(3, 'toEntrust', k, rate)).filter((d) => kind(d) !== 'none').length
+    expect([faulty(0), faulty(1)]).toEqual([0, 1000])
+    expect(faulty(0.5)).toBeGreaterThan(430)
+    expect(faulty(0.5)).toBeLessThan(570)
+  })
+
+  /** The first seed whose first request of getEntrustList draws that kind without a delay. */
+  const seedFor = (wanted: string) => {
+    for (let seed = 0; ; seed++) {
+      const d = chaosDraw(seed, 'getEntrustList', 0)
+      if (kind(d) === wanted && d.delay === 0) return seed
+    }
+  }
+
+  it.each<[string, (r: Promise<Response>) => Promise<void>, string | undefined]>([
+    ['none', async (r) => expect(await (await r).json()).toMatchObject({ is_success: 'true' }), 'true'],
+    ['reset', async (r) => void (await expect(r).rejects.toThrow()), undefined],
+    ['not json', async (r) => expect(await (await r).text()).toMatch(/^<html>/), undefined],
+    ['status', async (r) => expect((await r).status).toBeGreaterThanOrEqual(500), undefined],
+  ])('answers with the draw (%s), and journals what it did and what the handler answered', async (wanted, check, outcome) => {
+    await serve()
+    const set = await control(`chaos?seed=${seedFor(wanted)}&for=60000`)
+    expect(await set.json()).toMatchObject({ ok: true, active: true })
+    await check(post('310979.htm'))
+    const [entry] = await journal()
+    expect(entry.chaos).toMatch(wanted === 'status' ? /^status 50[023]$/ : new RegExp(`^${wanted}$`))
+    expect(entry.outcome).toBe(outcome)
+  })
+
+  it('ends at its time, on clear and on reset; refuses a seed without an end', async () => {
+    const m = await serve()
+    await control(`chaos?seed=${seedFor('reset')}&until=${Date.now() - 1}`)
+    expect(await (await post('310979.htm')).json()).toMatchObject({ is_success: 'true' })
+    expect((await journal())[0].chaos).toBeUndefined()
+    await control('chaos?seed=1&for=60000')
+    await control('chaos?clear=1')
+    expect(m.chaos).toBeNull()
+    await control('chaos?seed=1&for=60000')
+    await control('reset', { method: 'POST' })
+    expect(m.chaos).toBeNull()
+    expect((await control('chaos?seed=1')).status).toBe(400)
+    expect((await control('chaos?seed=x&for=1')).status).toBe(400)
+    expect((await control('chaos?seed=1&for=1&rate=2')).status).toBe(400)
+  })
+
+  it('leaves a request with a fault of its own to that fault', async () => {
+    await serve()
+    await control(`chaos?seed=${seedFor('reset')}&for=60000`)
+    await control('fault?name=getEntrustList&fail=忙')
+    expect(await (await post('310979.htm')).json()).toMatchObject({ error_info: '忙' })
+  })
+})
+
+describe('compression', () => {
+  /** A raw POST, so that the reply's encoding and bytes are seen as sent. */
+  function rawPost(path: string, acceptEncoding: string): Promise<{ encoding?: string; vary?: string; bytes: Buffer }> {
+    return new Promise((resolve, reject) => {
+      const headers: Record<string, string> = acceptEncoding ? { 'Accept-Encoding': acceptEncoding } : {}
+      const req = httpRequest(`${base}/api/${path}`, { method: 'POST', headers }, (res) => {
+        const chunks: Buffer[] = []
+        res.on('data', (c: Buffer) => chunks.push(c))
+        res.on('end', () =>
+          resolve({ encoding: res.headers['content-encoding'], vary: String(res.headers.vary ?? ''), bytes: Buffer.concat(chunks) }),
+        )
+      })
+      req.on('error', reject)
+      req.end()
+    })
+  }
+
+  const long = { is_success: 'true', error_no: '0', data: JSON.stringify(Array.from({ length: 200 }, (_, i) => ({ stock_code: String(600001 + i) }))) }
+
+  it.each([
+    ['br, before gzip', 'gzip, deflate, br', 'br', brotliDecompressSync],
+    ['gzip', 'gzip, deflate', 'gzip', gunzipSync],
+    ['nothing the server offers', 'deflate', undefined, (b: Buffer) => b],
+    ['br refused by its q-value', 'br;q=0, gzip', 'gzip', gunzipSync],
+    ['no header', '', undefined, (b: Buffer) => b],
+  ])('compresses a long reply as the client accepts: %s', async (_, accept, encoding, decode) => {
+    const m = await serve()
+    m.faults.set('getEntrustList', { reply: long })
+    const r = await rawPost('310979.htm', accept)
+    expect(r.encoding).toBe(encoding)
+    expect(r.vary).toBe('Accept-Encoding')
+    expect(JSON.parse(decode(r.bytes).toString('utf8'))).toEqual(long)
+    if (encoding) expect(r.bytes.length).toBeLessThan(JSON.stringify(long).length / 3)
+  })
+
+  it('sends a short reply as it is', async () => {
+    await serve()
+    const r = await rawPost('310979.htm', 'gzip, br')
+    expect(r.encoding).toBeUndefined()
+    expect(JSON.parse(r.bytes.toString('utf8'))).toMatchObject({ is_success: 'true' })
+  })
+
+  it.each([
+    ['*', 'gzip'],
+    ['identity', undefined],
+    ['BR', 'br'],
+    ['gzip;q=0', undefined],
+    [undefined, undefined],
+  ])('reads Accept-Encoding %s as %s', (accept, encoding) => {
+    expect(pickEncoding(accept)).toBe(encoding)
   })
 })
 

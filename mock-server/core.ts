@@ -1,5 +1,7 @@
-// The mock server's router: endpoints by interface name, a request journal and per-endpoint fault controls.
+// The mock server's router: endpoints by interface name, a request journal, per-endpoint fault controls and
+// replies compressed as the client accepts.
 import type { IncomingMessage, ServerResponse } from 'node:http'
+import { brotliCompressSync, gzipSync, constants as zlibConstants } from 'node:zlib'
 import { interfaceTable, isInterfaceName, type InterfaceName } from './interfaces'
 
 export type Fields = Record<string, string>
@@ -13,6 +15,10 @@ export interface JournalEntry {
   name: string
   headers: Record<string, string>
   body: Fields
+  /** what the chaos mode did to the request ('delay 1234', 'reset', 'lost', 'not json', 'status 502', ...) */
+  chaos?: string
+  /** `is_success` of the handler's answer, once it has answered */
+  outcome?: string
 }
 
 export interface Ctx {
@@ -63,6 +69,76 @@ function isRaw(v: unknown): v is RawReply {
   return !!v && typeof v === 'object' && (v as RawReply).__raw === true
 }
 
+/**
+ * The seeded chaos mode: until `until` (Date.now()), every request of every endpoint draws one fault or none.
+ * The draw of the k-th request of an endpoint depends on the seed, the endpoint and k only, so a seed gives each
+ * endpoint the same faults in the same order whatever the timing of the others.
+ */
+export interface Chaos {
+  seed: number
+  until: number
+  /** the share of requests that get a fault, 0 to 1 */
+  rate: number
+}
+
+/** What the chaos mode does to one request. */
+export interface ChaosDraw {
+  /** ms before anything else */
+  delay: number
+  /** run the handler (false: the request never reaches it) */
+  handle: boolean
+  /** then: 'answer' as usual, 'reset' the connection, a body 'not json', or an HTTP error status */
+  then: 'answer' | 'reset' | 'not json' | number
+}
+
+/** A 32-bit hash of a text (FNV-1a), for the draws. */
+function hash(text: string): number {
+  let h = 0x811c9dc5
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193) >>> 0
+  return h
+}
+
+/** Numbers in [0, 1) from a seed (mulberry32). */
+function random(seed: number): () => number {
+  let a = seed >>> 0
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0
+    let t = a
+    t = Math.imul(t ^ (t >>> 15), t | 1)
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
+  }
+}
+
+export const CHAOS_MAX_DELAY_MS = 7000
+
+export const CHAOS_RATE = 0.5
+
+/** The chaos draw of the k-th request (from 0) of an endpoint: a fault for `rate` of them. */
+export function chaosDraw(seed: number, endpoint: string, k: number, rate = CHAOS_RATE): ChaosDraw {
+  const next = random(hash(`${seed}|${endpoint}|${k}`))
+  const faulty = next() < rate
+  const r = next()
+  const delay = 1 + Math.floor(next() * (CHAOS_MAX_DELAY_MS - 1))
+  const status = [500, 502, 503][Math.floor(next() * 3)]
+  if (!faulty) return { delay: 0, handle: true, then: 'answer' }
+  if (r < 0.35) return { delay, handle: true, then: 'answer' }
+  if (r < 0.5) return { delay: 0, handle: false, then: 'reset' }
+  // the server did the work and the answer is lost on the way
+  if (r < 0.6) return { delay, handle: true, then: 'reset' }
+  if (r < 0.75) return { delay: 0, handle: false, then: 'not json' }
+  if (r < 0.9) return { delay: 0, handle: false, then: status }
+  return { delay, handle: false, then: status }
+}
+
+function describeDraw(d: ChaosDraw): string {
+  const parts = d.delay ? [`delay ${d.delay}`] : []
+  if (d.then === 'reset') parts.push(d.handle ? 'lost' : 'reset')
+  else if (d.then === 'not json') parts.push('not json')
+  else if (typeof d.then === 'number') parts.push(`status ${d.then}`)
+  return parts.join(', ') || 'none'
+}
+
 interface Entry {
   name: string
   handler: Handler
@@ -88,6 +164,9 @@ export class MockRouter {
   /** by interface name, by route path, or by endpoint path (every name of the path) */
   readonly faults = new Map<string, Fault>()
   private seq = 0
+  chaos: Chaos | null = null
+  /** requests per endpoint since the chaos mode was set */
+  private readonly chaosCounts = new Map<string, number>()
 
   constructor(private readonly table: Readonly<Record<string, string>> = interfaceTable) {
     this.tablePaths = new Map()
@@ -125,6 +204,8 @@ export class MockRouter {
   reset(): void {
     this.journal.length = 0
     this.faults.clear()
+    this.chaos = null
+    this.chaosCounts.clear()
     this.seq = 0
     for (const fn of this.resets) fn()
   }
@@ -164,11 +245,35 @@ export class MockRouter {
     const entry = this.pick(path, ctx)
     const names = this.tablePaths.get(path)
     ctx.name = entry?.name ?? (names?.length === 1 ? names[0] : '')
-    this.journal.push({ seq: ++this.seq, time: Date.now(), method, path, name: ctx.name, headers, body: { ...query, ...body } })
+    const logged: JournalEntry = { seq: ++this.seq, time: Date.now(), method, path, name: ctx.name, headers, body: { ...query, ...body } }
+    this.journal.push(logged)
     if (this.journal.length > JOURNAL_SIZE) this.journal.splice(0, this.journal.length - JOURNAL_SIZE)
 
     const key = ctx.name && this.faults.has(ctx.name) ? ctx.name : path
     const fault = this.faults.get(key)
+    if (!fault && this.chaos && logged.time < this.chaos.until) {
+      const endpoint = ctx.name || path
+      const k = this.chaosCounts.get(endpoint) ?? 0
+      this.chaosCounts.set(endpoint, k + 1)
+      const draw = chaosDraw(this.chaos.seed, endpoint, k, this.chaos.rate)
+      logged.chaos = describeDraw(draw)
+      if (draw.delay) await new Promise((r) => setTimeout(r, draw.delay))
+      if (draw.handle && entry) {
+        const out = await this.answer(entry, ctx)
+        logged.outcome = outcomeOf(out.value)
+        if (draw.then === 'reset') {
+          req.socket.destroy()
+          return
+        }
+        return out.send(res)
+      }
+      if (draw.then === 'reset') {
+        req.socket.destroy()
+        return
+      }
+      if (draw.then === 'not json') return send(res, 200, 'text/html; charset=utf-8', '<html><body><h1>502 Bad Gateway</h1></body></html>')
+      if (typeof draw.then === 'number') return send(res, draw.then, 'text/html; charset=utf-8', `<html><body>${draw.then}</body></html>`)
+    }
     if (fault) {
       if (fault.times !== undefined) {
         fault.times -= 1
@@ -185,12 +290,20 @@ export class MockRouter {
       if (fault.status !== undefined) return send(res, fault.status, 'text/plain; charset=utf-8', '')
     }
     if (!entry) return sendJson(res, { is_success: 'false', error_no: '404', error_info: '' }, 200)
+    const out = await this.answer(entry, ctx)
+    logged.outcome = outcomeOf(out.value)
+    out.send(res)
+  }
+
+  /** Runs a handler; gives its answer and how to send it. */
+  private async answer(entry: Entry, ctx: Ctx): Promise<{ value: unknown; send: (res: ServerResponse) => void }> {
     try {
       const out = await entry.handler(ctx)
-      if (isRaw(out)) return send(res, out.status ?? 200, out.contentType, out.body)
-      sendJson(res, out)
+      if (isRaw(out)) return { value: out, send: (res) => send(res, out.status ?? 200, out.contentType, out.body) }
+      return { value: out, send: (res) => sendJson(res, out) }
     } catch (e) {
-      sendJson(res, { is_success: 'false', error_no: '-1', error_info: String(e) }, 500)
+      const value = { is_success: 'false', error_no: '-1', error_info: String(e) }
+      return { value, send: (res) => sendJson(res, value, 500) }
     }
   }
 
@@ -222,8 +335,42 @@ export class MockRouter {
       return sendJson(res, { ok: true })
     }
     if (what === 'fault') return this.faultControl(req.method ?? 'GET', input, res)
+    if (what === 'chaos') return this.chaosControl(req.method ?? 'GET', input, res)
     res.statusCode = 404
     res.end()
+  }
+
+  /** `seed` and `until` (Date.now() ms) or `for` (ms from now), and `rate`, set the chaos mode; `clear` ends it. */
+  private chaosControl(method: string, input: Record<string, unknown>, res: ServerResponse): void {
+    if (method.toUpperCase() === 'DELETE' || truthy(input.clear)) {
+      this.chaos = null
+      return sendJson(res, { ok: true, chaos: null })
+    }
+    if (input.seed !== undefined) {
+      const seed = count(input.seed, 'seed')
+      if (typeof seed === 'string') return send(res, 400, 'text/plain; charset=utf-8', seed)
+      let until: number
+      if (input.until !== undefined) {
+        const n = count(input.until, 'until')
+        if (typeof n === 'string') return send(res, 400, 'text/plain; charset=utf-8', n)
+        until = n
+      } else if (input.for !== undefined) {
+        const n = count(input.for, 'for')
+        if (typeof n === 'string') return send(res, 400, 'text/plain; charset=utf-8', n)
+        until = Date.now() + n
+      } else {
+        return send(res, 400, 'text/plain; charset=utf-8', 'give until (ms since 1970) or for (ms from now)')
+      }
+      let rate = CHAOS_RATE
+      if (input.rate !== undefined) {
+        rate = Number(str(input.rate))
+        if (!(rate >= 0 && rate <= 1)) return send(res, 400, 'text/plain; charset=utf-8', `rate must lie in 0..1, not ${str(input.rate)}`)
+      }
+      this.chaos = { seed, until, rate }
+      this.chaosCounts.clear()
+    }
+    const active = !!this.chaos && Date.now() < this.chaos.until
+    return sendJson(res, { ok: true, chaos: this.chaos, active })
   }
 
   private faultControl(method: string, input: Record<string, unknown>, res: ServerResponse): void {
@@ -312,6 +459,12 @@ export function toFault(input: Record<string, unknown>): Fault | string {
   return out
 }
 
+function outcomeOf(value: unknown): string | undefined {
+  if (!value || typeof value !== 'object') return undefined
+  const flag = (value as Record<string, unknown>).is_success
+  return flag === undefined ? undefined : String(flag)
+}
+
 function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((resolve) => {
     const chunks: Buffer[] = []
@@ -340,11 +493,39 @@ function parseFields(text: string, contentType: string): Fields {
   return out
 }
 
-function send(res: ServerResponse, status: number, type: string, body: string | Buffer): void {
+/** Replies shorter than this go as they are, as a real server's threshold would leave them. */
+const COMPRESS_MIN_BYTES = 1024
+
+/** The encoding a client accepts, br before gzip; a zero q-value refuses one. */
+export function pickEncoding(accept: string | undefined): 'br' | 'gzip' | undefined {
+  const accepted = new Set<string>()
+  for (const part of (accept ?? '').split(',')) {
+    const [coding, ...params] = part.trim().toLowerCase().split(';')
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)).find(Boolean)
+    if (coding && !(q && Number(q[1]) === 0)) accepted.add(coding)
+  }
+  if (accepted.has('br')) return 'br'
+  if (accepted.has('gzip') || accepted.has('*')) return 'gzip'
+  return undefined
+}
+
+/** Sends a reply, compressed as the request's Accept-Encoding allows once it is long enough. */
+export function send(res: ServerResponse, status: number, type: string, body: string | Buffer): void {
   res.statusCode = status
   res.setHeader('Content-Type', type)
   res.setHeader('Cache-Control', 'no-store')
-  res.end(body)
+  let bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body
+  res.setHeader('Vary', 'Accept-Encoding')
+  const encoding = bytes.length >= COMPRESS_MIN_BYTES ? pickEncoding(res.req?.headers['accept-encoding']) : undefined
+  if (encoding === 'br') {
+    // a quality that a server spends on replies made on the fly
+    bytes = brotliCompressSync(bytes, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } })
+  } else if (encoding === 'gzip') {
+    bytes = gzipSync(bytes, { level: 6 })
+  }
+  if (encoding) res.setHeader('Content-Encoding', encoding)
+  res.setHeader('Content-Length', bytes.length)
+  res.end(bytes)
 }
 
 function sendJson(res: ServerResponse, value: unknown, status = 200): void {

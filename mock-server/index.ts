@@ -1,6 +1,6 @@
 // A stand-in for the platform's server, mounted into Vite's dev and preview servers (loopback only).
 import type { Plugin, Connect } from 'vite'
-import { isLoopback, MockRouter } from './core'
+import { isLoopback, MockRouter, send } from './core'
 import { createSession, resetState, state } from './state'
 import { picture, registerCore } from './endpoints/core'
 import { registerFrame } from './endpoints/frame'
@@ -60,14 +60,12 @@ export function mockServer(): Plugin {
     if (url.startsWith('/__mock/session')) {
       // a signed-in demo session for browser tests that do not walk through the sign-in page
       const a = state.accounts[0]
-      res.setHeader('Content-Type', 'application/json')
-      res.end(JSON.stringify({ token: createSession(a.login), account: a }))
+      send(res, 200, 'application/json', JSON.stringify({ token: createSession(a.login), account: a }))
       return
     }
     if (url.startsWith('/upload/')) {
       const p = picture(url)
-      res.setHeader('Content-Type', p.contentType)
-      res.end(p.body)
+      send(res, 200, p.contentType, p.body)
       return
     }
     void router.handle(req, res, next)
