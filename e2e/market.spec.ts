@@ -18,13 +18,25 @@ const codes = (from: number, to: number, step = 1) =>
 const listScroll = (page: Page) =>
   list(page).evaluate((e) => ({ top: e.scrollTop, atEnd: e.scrollTop + e.clientHeight >= e.scrollHeight - 1, atTop: e.scrollTop <= 0 }))
 
-/** Turns the mouse wheel over the lot list, as a person would, and waits until the list has moved. */
+/**
+ * Turns the mouse wheel over the lot list, as a person would, and waits until the list has moved. A list drawn
+ * a moment ago may not take the very first turn (the browser routes it before it knows the new scroll area):
+ * like a person, it turns the wheel again.
+ */
 async function wheel(page: Page, dy: number): Promise<void> {
   const box = await list(page).boundingBox()
   if (!box) throw new Error('the lot list is not shown')
   const before = (await listScroll(page)).top
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-  await page.mouse.wheel(0, dy)
+  for (let turn = 0; turn < 3; turn++) {
+    await page.mouse.wheel(0, dy)
+    try {
+      await expect.poll(async () => (await listScroll(page)).top, { timeout: 1500 }).not.toBe(before)
+      return
+    } catch {
+      // not moved: once more
+    }
+  }
   await expect.poll(async () => (await listScroll(page)).top).not.toBe(before)
 }
 
