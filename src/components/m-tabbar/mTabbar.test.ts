@@ -1,13 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
+import { fakeResizeObserver, observedCount, relayout } from '@/test/resizeObserver'
 import MTabbar from './mTabbar.vue'
 
-// Layout stand-in: the strip is 300 px wide, an item 20 px per character plus 20 px padding.
+// Layout stand-in, reported by the ResizeObserver: the strip is 300 px wide, an item 20 px per character plus
+// 20 px padding; a hidden strip and its items measure 0.
 const STRIP = 300
-function fakeRect(this: HTMLElement): DOMRect {
-  const width = this.classList.contains('m-tabbar') ? STRIP : this.classList.contains('m-tabbar__item') ? (this.textContent ?? '').trim().length * 20 + 20 : 0
-  return { width, height: 40, top: 0, left: 0, right: width, bottom: 40, x: 0, y: 0, toJSON: () => ({}) } as DOMRect
+let hidden = false
+function widthOf(el: Element): number {
+  if (hidden) return 0
+  if (el.classList.contains('m-tabbar')) return STRIP
+  return el.classList.contains('m-tabbar__item') ? (el.textContent ?? '').trim().length * 20 + 20 : 0
 }
 
 // widths: 全部 60, 书画 60, 瓷器杂项 100, 钱币 60, 邮票 60, 玉石翡翠 100
@@ -23,20 +27,31 @@ function line(wrapper: ReturnType<typeof mountStrip>) {
 
 async function wait(ms: number) {
   vi.advanceTimersByTime(ms)
-  await nextTick()
+  for (let i = 0; i < 3; i++) await nextTick()
 }
 
 function scrollLeft(wrapper: ReturnType<typeof mountStrip>) {
   return (wrapper.element as HTMLElement).scrollLeft
 }
 
+// what would make the browser lay out while script runs
+const layoutReads = () => [vi.mocked(HTMLElement.prototype.getBoundingClientRect).mock.calls.length, offsetLeft.mock.calls.length]
+let offsetLeft: ReturnType<typeof vi.fn<() => number>>
+
 beforeEach(() => {
+  hidden = false
   vi.useFakeTimers()
-  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(fakeRect)
+  fakeResizeObserver((el) => ({ width: widthOf(el), height: hidden ? 0 : 40 }))
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect')
+  offsetLeft = vi.fn<() => number>(() => 0)
+  vi.spyOn(HTMLElement.prototype, 'offsetLeft', 'get').mockImplementation(offsetLeft)
 })
 afterEach(() => {
+  // no test lays the strip out by reading it
+  expect(layoutReads()).toEqual([0, 0])
   vi.useRealTimers()
   vi.restoreAllMocks()
+  vi.unstubAllGlobals()
 })
 
 describe('mTabbar', () => {
@@ -114,15 +129,23 @@ describe('mTabbar', () => {
     expect(line(wrapper).left).toBe('250px')
   })
 
+  it('places the underline once it is laid out, when that comes after the 10 ms', async () => {
+    hidden = true
+    const wrapper = mountStrip({ current: 2 })
+    await wait(10)
+    expect(line(wrapper).visibility).toBe('hidden')
+    hidden = false
+    relayout()
+    await wait(0)
+    expect([line(wrapper).left, line(wrapper).visibility, scrollLeft(wrapper)]).toEqual(['170px', 'visible', 20])
+  })
+
   it('centres by the width the strip has once shown when it was mounted hidden', async () => {
-    let hidden = true
-    const rect = vi.mocked(HTMLElement.prototype.getBoundingClientRect)
-    rect.mockImplementation(function (this: HTMLElement) {
-      return hidden && this.classList.contains('m-tabbar') ? ({ width: 0 } as DOMRect) : fakeRect.call(this)
-    })
+    hidden = true
     const wrapper = mountStrip()
     await wait(10)
     hidden = false
+    relayout()
     await wrapper.setProps({ current: 1 })
     await wait(10)
     // lead 60 lies below the margin (300 - 60) / 2, so the strip stays at 0
@@ -132,9 +155,26 @@ describe('mTabbar', () => {
     expect(scrollLeft(wrapper)).toBe(100)
   })
 
-  it('leaves no timer behind when it is removed before measuring', () => {
+  it('scrolls back to 0 for an item near the start after the user scrolled the strip away', async () => {
+    const wrapper = mountStrip()
+    await wait(10)
+    const el = wrapper.element as HTMLElement
+    el.scrollLeft = 200
+    el.dispatchEvent(new Event('scroll'))
+    await wrapper.setProps({ current: 1 })
+    await wait(10)
+    expect(scrollLeft(wrapper)).toBe(0)
+  })
+
+  it('scrolls an item given by scrollIntoView to the strip\'s start, by the widths in front of it', async () => {
+    const wrapper = mountStrip({ prefixId: 'type', scrollIntoView: 'type3' })
+    await wait(0)
+    expect(scrollLeft(wrapper)).toBe(220)
+  })
+
+  it('leaves no timer and no observed element behind when it is removed before measuring', () => {
     const wrapper = mountStrip()
     wrapper.unmount()
-    expect(vi.getTimerCount()).toBe(0)
+    expect([vi.getTimerCount(), observedCount()]).toEqual([0, 0])
   })
 })

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, shallowRef } from 'vue'
+import { fakeResizeObserver, relayout } from '@/test/resizeObserver'
 import VirtualList from './VirtualList.vue'
 
 // Layout stand-in: a scroll container of VIEWPORT px whose content starts with ABOVE px before the list.
@@ -29,8 +30,26 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks()
+  vi.unstubAllGlobals()
   document.body.innerHTML = ''
 })
+
+/** The sizes the browser would report: the scroll container's viewport, the list's rows and spacers. */
+function sizeOf(el: Element): { width: number; height: number } {
+  if (el.classList.contains('scroller')) return { width: 375, height: viewport }
+  const height = [...el.children].reduce(
+    (sum, c) => sum + (c.classList.contains('virtual-list__spacer') ? parseFloat((c as HTMLElement).style.height) || 0 : ROW),
+    0,
+  )
+  return { width: 375, height }
+}
+
+/** A layout pass of the browser, then Vue's drawing. */
+async function laidOut() {
+  await nextTick()
+  relayout()
+  await nextTick()
+}
 
 interface Row {
   code: string
@@ -56,6 +75,7 @@ function mountList(count: number) {
     w,
     items,
     async scrollTo(top: number) {
+      await laidOut()
       scroller.scrollTop = top
       scroller.dispatchEvent(new Event('scroll'))
       await nextTick()
@@ -65,7 +85,14 @@ function mountList(count: number) {
   }
 }
 
-describe('VirtualList', () => {
+describe.each([
+  ['with a ResizeObserver', true],
+  ['without one', false],
+])('VirtualList %s', (_, observed) => {
+  beforeEach(() => {
+    if (observed) fakeResizeObserver(sizeOf)
+  })
+
   it.each([
     // scroll offset: rows drawn (index:key) and the heights of the spacers above and below
     [0, ['0:c0', '1:c1', '2:c2', '3:c3', '4:c4'], ['0px', '4500px']],
@@ -111,8 +138,20 @@ describe('VirtualList', () => {
     // the browser pulls the scroll offset back to what the shorter content allows, without a scroll event here
     scrollTops.set(list.w.find('.scroller').element, 0)
     list.items.value = rowsOf(8)
+    await laidOut()
     await nextTick()
-    await nextTick()
+    expect(list.drawn()).toEqual(['0:c0', '1:c1', '2:c2', '3:c3', '4:c4'])
+  })
+
+  it.runIf(observed)('mounts without reading style or layout, and measures once laid out', async () => {
+    const style = vi.spyOn(window, 'getComputedStyle')
+    const rect = vi.mocked(Element.prototype.getBoundingClientRect)
+    const height = vi.mocked(Object.getOwnPropertyDescriptor(Element.prototype, 'clientHeight')!.get!)
+    const list = mountList(50)
+    expect([style.mock.calls.length, rect.mock.calls.length, height.mock.calls.length]).toEqual([0, 0, 0])
+    // the window's height stands in until then, with two more rows
+    expect(list.drawn()).toHaveLength(Math.ceil(window.innerHeight / ROW) + 2)
+    await laidOut()
     expect(list.drawn()).toEqual(['0:c0', '1:c1', '2:c2', '3:c3', '4:c4'])
   })
 })

@@ -1,5 +1,8 @@
 // The window of a list of fixed-height rows: which rows are in or near the viewport of its scroll container.
 
+/** The window's height when the app loaded: what a list draws for before it has measured its container. */
+export const WINDOW_HEIGHT = typeof window === 'undefined' ? 0 : window.innerHeight
+
 export interface ScrollMetrics {
   /** scroll offset of the container */
   scrollTop: number
