@@ -1,5 +1,5 @@
 // The tab shell's rules: tab keys, which area shows, and which tab method runs on a change, a show and a hide.
-import { defineComponent, toRef } from 'vue'
+import { defineComponent, inject, provide, toRef, type Component, type InjectionKey, type Ref } from 'vue'
 import { provideTabShown } from '@/common/poller'
 
 export type TabKey = '0' | '1' | '2' | '3' | '4'
@@ -43,15 +43,59 @@ export function isTabShown(k: AreaKey, active: TabKey, shellShown: boolean): boo
   return shellShown && active === k
 }
 
-/** Wraps one tab and provides its shown state to what runs inside it (its pollers). */
+const TAB_DRAWN: InjectionKey<Ref<boolean>> = Symbol('tab-drawn')
+
+/**
+ * Wraps one tab and provides its shown state to what runs inside it (its pollers), and whether its area has
+ * been visible yet (its drawing waits for that).
+ */
 export const TabScope = defineComponent({
   name: 'TabScope',
-  props: { shown: { type: Boolean, required: true } },
+  props: { shown: { type: Boolean, required: true }, drawn: { type: Boolean, default: true } },
   setup(props, { slots }) {
     provideTabShown(toRef(props, 'shown'))
+    provide(TAB_DRAWN, toRef(props, 'drawn'))
     return () => slots.default?.()
   },
 })
+
+type Render = (...args: unknown[]) => unknown
+interface TabDefinition {
+  setup?: (props: unknown, ctx: unknown) => unknown
+  render?: Render
+}
+const DRAWN_BINDING = '__tabDrawn'
+
+/**
+ * The tab component created as it is (its setup, hooks and creation loads run at once), drawing nothing until
+ * its TabScope says its area has been visible; from then on it draws as it always does. The start thus builds
+ * the DOM of the shown tab only. The tab's setup and render are read at each use, so that a reloaded module
+ * is followed.
+ */
+export function drawnWhenShown<C extends Component>(tab: C): C {
+  const def = tab as TabDefinition
+  const wrapper: Record<string, unknown> = {
+    ...(tab as object),
+    setup(props: unknown, ctx: unknown) {
+      const drawn = inject(TAB_DRAWN, null)
+      const out = def.setup?.(props, ctx)
+      // compiled with its template inline, the setup gives the render function
+      if (typeof out === 'function') return (...args: unknown[]) => (drawn && !drawn.value ? null : (out as Render)(...args))
+      // compiled with a separate render: the render below reads the state from the bindings
+      // (in a holder: the bindings' proxy would unwrap a ref)
+      if (out && typeof out === 'object') Object.defineProperty(out, DRAWN_BINDING, { value: { drawn }, enumerable: false })
+      return out
+    },
+  }
+  if (def.render) {
+    wrapper.render = function (this: unknown, ...args: unknown[]) {
+      const bindings = args[3] as Record<string, { drawn: Ref<boolean> | null } | undefined> | undefined
+      const drawn = bindings?.[DRAWN_BINDING]?.drawn
+      return drawn && !drawn.value ? null : def.render!.apply(this, args)
+    }
+  }
+  return wrapper as C
+}
 
 /** After each change of the active key, in this order. */
 export const REACTION: Record<TabKey, [PolledTab, TabCall][]> = {
