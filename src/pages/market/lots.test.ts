@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import GoodsDetail from './GoodsDetail.vue'
 import { moneyFormat } from '@/common/convertor'
@@ -10,6 +10,8 @@ import {
   lotListBody,
   lotRows,
   marketValueText,
+  memo,
+  MEMO_GENERATION,
   mergeLots,
   priceTone,
   readLots,
@@ -168,6 +170,27 @@ describe('the rows of successive list replies', () => {
     expect(next[0]).not.toBe(first[0])
     expect(next.map((r) => r.list_image)).toEqual([undefined, undefined, '/upload/lot/600003-0.svg'])
     expect(next[0].stock_name).toBe('青花瓶')
+  })
+})
+
+describe('the memo of the card texts', () => {
+  it('works a text out once while it is asked, and keeps no more than the latest two generations', () => {
+    const work = vi.fn((v: unknown) => `t${String(v)}`)
+    const text = memo(work)
+    // three generations of prices, as a long run of polls brings them
+    for (let i = 0; i < MEMO_GENERATION * 3; i++) text(i)
+    expect(work).toHaveBeenCalledTimes(MEMO_GENERATION * 3)
+    work.mockClear()
+    // the latest texts are kept; the first generation was let go
+    expect([text(MEMO_GENERATION * 3 - 1), text(MEMO_GENERATION * 2)]).toEqual([`t${MEMO_GENERATION * 3 - 1}`, `t${MEMO_GENERATION * 2}`])
+    expect(work).not.toHaveBeenCalled()
+    expect(text(0)).toBe('t0')
+    expect(work).toHaveBeenCalledTimes(1)
+  })
+
+  it('tells a number from its text', () => {
+    const text = memo((v) => typeof v)
+    expect([text(5), text('5')]).toEqual(['number', 'string'])
   })
 })
 

@@ -89,18 +89,25 @@ function numeric(value: unknown): boolean {
   return typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))
 }
 
+/** Texts a memo keeps in each of its two generations. */
+export const MEMO_GENERATION = 1000
+
 // The texts of a poll repeat from one poll to the next: they are kept, so that a long list does not divide
-// every amount again.
-function memo(fn: (value: unknown) => string): (value: unknown) => string {
-  const cache = new Map<string, string>()
+// every amount again. Two generations: a full one becomes the old one, and a text asked again from the old one
+// moves to the new; so the memo holds at most twice MEMO_GENERATION texts, and those of the latest polls.
+export function memo(fn: (value: unknown) => string): (value: unknown) => string {
+  let recent = new Map<string, string>()
+  let old = new Map<string, string>()
   return (value) => {
     const key = typeof value === 'number' ? `n${value}` : `s${String(value)}`
-    let text = cache.get(key)
-    if (text === undefined) {
-      if (cache.size >= 5000) cache.clear()
-      text = fn(value)
-      cache.set(key, text)
+    let text = recent.get(key)
+    if (text !== undefined) return text
+    text = old.get(key) ?? fn(value)
+    if (recent.size >= MEMO_GENERATION) {
+      old = recent
+      recent = new Map()
     }
+    recent.set(key, text)
     return text
   }
 }

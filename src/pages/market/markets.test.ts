@@ -7,6 +7,7 @@ import * as feedback from '@/common/feedback'
 import { fakeServer, ok, refused, raw, transportFailure } from '@/test/fakeServer'
 import { useMarkets, type MarketsDeps } from './markets'
 import type { ListedLot } from './lots'
+import type { GoodsCatalogue } from '@/common/helper'
 
 const TODAY = '2025-03-14'
 const TYPES = [
@@ -131,6 +132,76 @@ describe('creation: product types and their day cache', () => {
     await flush()
     expect(m.goods_list.value).toEqual(lots(1))
     m.intervalStop()
+  })
+})
+
+describe('the list asked once at start, when the polling starts during the creation', () => {
+  const CATALOGUE = { '600001': { list_image: '/p.svg' } } as unknown as GoodsCatalogue
+
+  it.each([
+    ['the list answers before the catalogue', true],
+    ['the catalogue comes while the list is under way', false],
+  ])('%s: one request, and the rows carry the catalogue', async (_, listFirst) => {
+    setStorageSync('prodTypeList', { [TODAY]: [{ name: '全部', code: '' }, ...TYPES] })
+    const held = holdLists()
+    let catalogue!: (v: GoodsCatalogue) => void
+    const { m, deps } = setup({ getAllGoods: vi.fn(() => new Promise<GoodsCatalogue>((r) => (catalogue = r))) })
+    const created = m.create()
+    m.intervalStart()
+    await flush()
+    expect(held).toHaveLength(1)
+    if (listFirst) {
+      held[0].answer(okData(lots(2)))
+      await flush()
+      expect(m.goods_list.value[0].list_image).toBeUndefined()
+      catalogue(CATALOGUE)
+    } else {
+      catalogue(CATALOGUE)
+      await flush()
+      held[0].answer(okData(lots(2)))
+    }
+    await created
+    expect(held).toHaveLength(1)
+    expect(m.goods_list.value[0]).toMatchObject({ stock_code: '600001', list_image: '/p.svg' })
+    expect(deps.hideLoading).toHaveBeenCalled()
+    // the polling goes on from its first load
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(held).toHaveLength(2)
+    m.intervalStop()
+  })
+
+  it('the first poll takes the creation\'s load under way as its own: one request, the next one a period after the answer', async () => {
+    setStorageSync('prodTypeList', { [TODAY]: [{ name: '全部', code: '' }, ...TYPES] })
+    const held = holdLists()
+    const { m } = setup()
+    const created = m.create()
+    await flush()
+    expect(held).toHaveLength(1)
+    m.intervalStart()
+    await vi.advanceTimersByTimeAsync(7000)
+    expect(held).toHaveLength(1)
+    held[0].answer(okData(lots(2)))
+    await created
+    expect(m.goods_list.value).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(4900)
+    expect(held).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(held).toHaveLength(2)
+    m.intervalStop()
+  })
+
+  it('asks the list itself when the polling was stopped before its load was sent', async () => {
+    setStorageSync('prodTypeList', { [TODAY]: [{ name: '全部', code: '' }, ...TYPES] })
+    const held = holdLists()
+    const { m } = setup()
+    m.intervalStart()
+    m.intervalStop()
+    const created = m.create()
+    await flush()
+    expect(held).toHaveLength(1)
+    held[0].answer(okData(lots(3)))
+    await created
+    expect(m.goods_list.value).toHaveLength(3)
   })
 })
 

@@ -6,7 +6,7 @@ import { NETWORK_MESSAGE, isRequestEnded } from '@/common/http'
 import { config } from '@/common/config'
 import Helper, { TODAY, type GoodsCatalogue } from '@/common/helper'
 import { reportTaskError, usePoller } from '@/common/poller'
-import { listBlockInfos, queryStockInfo, type ProdType } from '@/api/market'
+import { listBlockInfos, queryStockInfo, type LotList, type ProdType } from '@/api/market'
 import type { CallOptions } from '@/api/client'
 import { lotRows, sameRows, type ListedLot } from './lots'
 
@@ -86,12 +86,20 @@ export function useMarkets(overrides: Partial<MarketsDeps> = {}) {
   let opening = false
   // one list request at a time: a load waits until the one under way has ended
   let listQueue: Promise<unknown> = Promise.resolve()
+  /** the list load under way (waiting its turn or sent), and the type it is for */
+  let underWay: { code: string; run: Promise<void> } | null = null
+  /** list requests that have ended, whatever their outcome */
+  let loadsEnded = 0
+  /** the last list answer shown, and its type: merged again when the catalogue comes after it */
+  let lastList: { code: string; list: LotList } | null = null
 
-  // reloads the list while the tab is shown and its polling is started; with the switch off, once per start
+  // reloads the list while the tab is shown and its polling is started; with the switch off, once per start.
+  // A load already under way for the type shown (the creation's, a refresh) is this run's: it is not asked twice.
   const poller = usePoller(
     async (live) => {
       try {
-        await getGoodsList(live)
+        if (underWay && underWay.code === currentCode()) await underWay.run
+        else await getGoodsList(live)
       } finally {
         if (!deps.intervalSwitch) poller.pause()
       }
@@ -133,18 +141,28 @@ export function useMarkets(overrides: Partial<MarketsDeps> = {}) {
         // no answer: the rows stay; a list that never had one says why
         if (isRequestEnded(e) && current() && listState.value === 'loading') failed(e.outcome === 'failed' ? NETWORK_MESSAGE : '')
         throw e
+      } finally {
+        loadsEnded++
       }
       if (!current()) return
       if (!answer.ok) {
         goods_list.value = []
+        lastList = null
         failed(answer.message)
         return
       }
+      lastList = { code, list: answer.value }
       const rows = rowsOf(answer.value, allGoods.value)
       show(rows)
       listState.value = rows.length ? 'loaded' : 'empty'
     })
-    listQueue = run.catch(() => undefined)
+    const mine = { code, run }
+    underWay = mine
+    listQueue = run
+      .catch(() => undefined)
+      .then(() => {
+        if (underWay === mine) underWay = null
+      })
     return run
   }
 
@@ -159,8 +177,14 @@ export function useMarkets(overrides: Partial<MarketsDeps> = {}) {
     setStorageSync(PROD_TYPE_KEY, { [deps.today]: types })
   }
 
-  /** Runs once when the tab is created: types, catalogue, one list load, then hides the loading indicator. Starts no timer. */
+  /**
+   * Runs once when the tab is created: types, catalogue, one list load, then hides the loading indicator. Starts
+   * no timer. The list is asked once at start: a load that the first start of the tab's polling began meanwhile
+   * is the creation's load (it is awaited when still under way), and rows it brought before the catalogue are
+   * merged with the catalogue once that is in.
+   */
   async function create(): Promise<void> {
+    const endedBefore = loadsEnded
     try {
       const stored = storedProdTypes(deps.today)
       if (stored) prodTypeList.value = stored
@@ -168,7 +192,11 @@ export function useMarkets(overrides: Partial<MarketsDeps> = {}) {
       const cache = getStorageSync('allGoods') as Record<string, GoodsCatalogue> | ''
       const today = cache && typeof cache === 'object' ? cache[deps.today] : undefined
       allGoods.value = today && typeof today === 'object' ? today : await deps.getAllGoods()
-      await getGoodsList()
+      const code = currentCode()
+      if (underWay && underWay.code === code) await underWay.run
+      // none asked since creation began (or the one under way was dropped unasked): the creation's own
+      if (loadsEnded === endedBefore) await getGoodsList()
+      if (lastList && lastList.code === currentCode() && listState.value === 'loaded') show(rowsOf(lastList.list, allGoods.value))
     } catch (e) {
       reportTaskError(e)
     } finally {
