@@ -39,8 +39,14 @@ export function lotListBody(kind: LotListKind, artworkType = ''): Record<string,
 
 /** The rows of a reply; rows without a lot code are dropped. */
 export function readLots(reply: Reply | null | undefined): ListedLot[] {
+  return lotsOf(readList<Record<string, unknown>>(reply))
+}
+
+/** The lots of a parsed data list: records with a lot code, the code as text. */
+function lotsOf(list: readonly unknown[]): ListedLot[] {
   const rows: ListedLot[] = []
-  for (const r of readList<Record<string, unknown>>(reply)) {
+  for (const r of list as Record<string, unknown>[]) {
+    if (r === null || typeof r !== 'object') continue
     const code = r.stock_code
     if (code === undefined || code === null || code === '') continue
     rows.push(typeof code === 'string' ? (r as ListedLot) : { ...r, stock_code: String(code) })
@@ -63,10 +69,11 @@ export function readLotList(reply: Reply): Answer<LotList> {
     (r) => isStrictSuccess(r, 'data'),
     (r) => {
       const text = typeof r.data === 'string' ? r.data : JSON.stringify(r.data)
+      const list: unknown = typeof r.data === 'string' ? JSON.parse(text) : r.data
       // a data text that is no list is a malformed reply, not a list without lots
-      if (!Array.isArray(JSON.parse(text))) throw new Error('queryStockInfo: data is no list')
+      if (!Array.isArray(list)) throw new Error('queryStockInfo: data is no list')
       let rows: ListedLot[] | undefined
-      return { text, rows: () => (rows ??= readLots(r)) }
+      return { text, rows: () => (rows ??= lotsOf(list)) }
     },
   )
 }
