@@ -4,8 +4,6 @@ import { config } from '@/common/config'
 import { fakeServer, ok, raw, refused } from '@/test/fakeServer'
 import {
   canBuy,
-  isPreAuctionSuccess,
-  preAuction,
   queryActivityWhiteListCanBuy,
   queryPaidAccountList,
   queryPreAuction,
@@ -13,6 +11,7 @@ import {
   querySubscribeList,
   subscribeListBody,
 } from './preAuction'
+import { isPreAuctionSuccess, preAuction } from './preAuctionOrder'
 
 const server = fakeServer()
 

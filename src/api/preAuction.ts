@@ -1,8 +1,6 @@
-// Pre-auctions: the activity list, one activity's detail and white list, the subscription order, the user's
-// pre-auction orders and the proxy payers of a lot (the activity page's reading of 313002.htm).
+// Pre-auctions: the activity list, one activity's detail and white list, the user's pre-auction orders and the
+// proxy payers of a lot (the activity page's reading of 313002.htm). The order is in preAuctionOrder.ts.
 import { errorText, isStrictSuccess, parseDataText, readData, type Envelope, type Reply } from '@/common/http'
-import { encryptDes } from '@/common/cipher'
-import { config } from '@/common/config'
 import { answer, ask, type Answer, type CallOptions } from './client'
 
 function text(v: unknown): string {
@@ -203,40 +201,6 @@ export async function queryActivityWhiteListCanBuy(
 ): Promise<Answer<ActivityWhitelistRecord | null>> {
   const reply = await ask('queryActivityWhiteListCanBuy', { activity_id: activityId, trade_account: tradeAccount }, opts)
   return answer(reply, (r) => isStrictSuccess(r, 'data'), readActivityWhitelist)
-}
-
-// ---- the order (319223.htm) ----------------------------------------------------------------------------
-
-export interface PreAuctionOrder {
-  activityId: string
-  /** the fund account */
-  tradeAccount: string
-  quantity: number
-  /** the chosen payer's account when a proxy payer pays, else '' */
-  paidAccount: string
-  /** the payment password as typed; it leaves only enciphered */
-  password: string
-}
-
-export function preAuctionBody(o: PreAuctionOrder, key: string = config.desKey): Record<string, string> {
-  return {
-    activity_id: o.activityId,
-    trade_account: o.tradeAccount,
-    trade_num: String(Math.trunc(o.quantity)),
-    paid_account: o.paidAccount,
-    activity_password: encryptDes(o.password, key),
-  }
-}
-
-/** The order's success: is_success "true", error_no "0" and error_code "0", all three. */
-export function isPreAuctionSuccess(r: Reply | null | undefined): boolean {
-  return isStrictSuccess(r) && text(r.error_code) === '0'
-}
-
-/** Places the order; a refusal's message is error_info, else error_msg. */
-export async function preAuction(o: PreAuctionOrder, opts: CallOptions = {}): Promise<Answer<void>> {
-  const reply = await ask('preAuction', preAuctionBody(o), opts)
-  return answer(reply, isPreAuctionSuccess, () => undefined)
 }
 
 // ---- my pre-auction orders (319225.htm) ----------------------------------------------------------------

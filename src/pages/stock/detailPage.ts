@@ -1,12 +1,8 @@
 // The activity page's logic: opening with its three requests, the countdown, the payment method and payer
 // list, the order's steps (binding hint, notice, confirmation) and the order sent once.
 import { computed, getCurrentScope, onScopeDispose, reactive, ref } from 'vue'
-import {
-  preAuction,
-  queryActivityWhiteListCanBuy,
-  queryPaidAccountList,
-  querySubscribeInfo,
-} from '@/api/preAuction'
+import { queryActivityWhiteListCanBuy, queryPaidAccountList, querySubscribeInfo } from '@/api/preAuction'
+import { preAuction } from '@/api/preAuctionOrder'
 import { isRequestEnded, LOGIN_ROUTE } from '@/common/http'
 import { cleanWhole } from '@/common/numberInput'
 import Helper from '@/common/helper'
