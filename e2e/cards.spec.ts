@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { clearJournal, journal, open, resetMock, seedStorage, setFault, signIn, signInByForm } from './mock'
+import { shellStarted, clearJournal, journal, open, resetMock, seedStorage, setFault, signIn, signInByForm } from './mock'
 
 /** the mock server's demo SMS code */
 const SMS_CODE = '888888'
@@ -235,8 +235,10 @@ test('a closed card page sends nothing more, also with its code counting', async
     await open(page, url)
     // the chain ends with the channels
     await expect.poll(async () => (await mine()).some((j) => j.name === 'getCanUserBankPro')).toBe(true)
+    await clearJournal(request)
     await back(page).click()
     await expect(page.locator('.index-tabs')).toBeVisible()
+    await shellStarted(request)
     await clearJournal(request)
     await page.waitForTimeout(1500)
     expect(await mine(), url).toEqual([])
@@ -248,8 +250,10 @@ test('a closed card page sends nothing more, also with its code counting', async
   await field(page, '银行卡号').fill('6222001122233334')
   await page.getByRole('button', { name: '发送验证码' }).click()
   await expect(page.locator('.sms-button')).toHaveText(/^\d{1,2}$/)
+  await clearJournal(request)
   await back(page).click()
   await expect(page.locator('.index-tabs')).toBeVisible()
+  await shellStarted(request)
   await clearJournal(request)
   await page.waitForTimeout(1500)
   expect(await mine()).toEqual([])

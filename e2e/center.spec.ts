@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { desEncrypt } from '../src/kit/cipher'
 import { DEFAULT_DES_KEY } from '../src/common/config-defaults'
-import { clearJournal, journal, openCentre, resetMock, seedStorage, signIn } from './mock'
+import { shellStarted, clearJournal, journal, openCentre, resetMock, seedStorage, signIn } from './mock'
 
 const ACCOUNT_QUERIES = ['countUnReadUserMsgNum', 'getTradeFundInfo', 'getHoldInfo', 'accountDetail', 'queryStatus', 'bankAccountDetail']
 
@@ -37,8 +37,10 @@ async function signInUnopened(page: Page, request: APIRequestContext): Promise<v
 
 test('tab 4 asks its five queries in order and shows the figures and totals as received', async ({ page, request }) => {
   await signIn(page, request)
+  await clearJournal(request)
   await page.goto('/')
   await expect(tab(page, '个人中心')).toBeVisible()
+  await shellStarted(request)
   await clearJournal(request)
   const fund = page.waitForResponse('**/api/619014.htm')
   await tab(page, '个人中心').click()

@@ -35,6 +35,19 @@ export async function clearJournal(request: APIRequestContext): Promise<void> {
   await request.post('/__mock/clear-journal')
 }
 
+/**
+ * Waits until a signed-in shell has made its start: the home tab's unread count (after its catalogue), and the
+ * creation of the user-centre tab, whose code comes after the first screen (accountDetail and queryStatus).
+ */
+export async function shellStarted(request: APIRequestContext): Promise<void> {
+  await expect
+    .poll(async () => {
+      const names = (await journal(request)).map((j) => j.name)
+      return ['countUnReadUserMsgNum', 'accountDetail', 'queryStatus'].every((n) => names.includes(n))
+    })
+    .toBe(true)
+}
+
 export interface Fault {
   delay?: number
   hang?: boolean

@@ -251,6 +251,8 @@ describe('the auction overlay', () => {
     await w.find('.message').trigger('click')
     await new Promise((r) => setTimeout(r, 20))
     expect(opened).toEqual([])
+    // the sheet's code comes with its first showing
+    await vi.waitFor(() => expect(w.find('.auction__close').exists()).toBe(true))
     await w.find('.auction__close').trigger('click')
     expect(w.emitted('closeAction')).toHaveLength(1)
     expect(w.find('.center__grid').exists()).toBe(true)

@@ -1,8 +1,8 @@
 /* eslint-disable vue/one-component-per-file -- stand-in tabs of both compiled shapes */
 import { afterEach, describe, expect, it } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick, onMounted, ref, type Component } from 'vue'
-import { TabScope, drawnWhenShown } from './shell'
+import { TabScope, drawnWhenShown, lazyTab, tabCaller, type TabApi } from './shell'
 
 let wrapper: VueWrapper | null = null
 afterEach(() => {
@@ -78,5 +78,35 @@ describe('a tab drawn when its area first shows', () => {
     wrapper = mount(defineComponent(() => () => h('div', [h(TabScope, { shown: true, drawn: true }, () => h(Tab)), h(Tab)])))
     await nextTick()
     expect(wrapper.findAll('.tab')).toHaveLength(2)
+  })
+})
+
+describe('a tab whose code comes after the shell', () => {
+  it('is reached through its ref once in; calls made before wait and run in their order', async () => {
+    log = []
+    let arrive!: () => void
+    const loaded = new Promise<void>((r) => (arrive = r))
+    const tab = defineComponent({
+      setup(_, { expose }) {
+        log.push('setup')
+        expose({ init: (arg?: string) => log.push(`init ${arg}`), intervalStop: () => log.push('intervalStop') })
+        return () => h('div', { class: 'tab' })
+      },
+    })
+    const Tab = lazyTab(() => loaded.then(() => ({ default: tab })))
+    const api = ref<TabApi | null>(null)
+    const calls = tabCaller(api)
+    wrapper = mount(defineComponent(() => () => h(TabScope, { shown: true, drawn: true }, () => h(Tab, { ref: api }))))
+    calls.call('init', '0')
+    calls.call('intervalStop')
+    await flushPromises()
+    expect(log).toEqual([])
+
+    arrive()
+    await flushPromises()
+    expect(log).toEqual(['setup', 'init 0', 'intervalStop'])
+    expect(wrapper.find('.tab').exists()).toBe(true)
+    calls.call('init', '1')
+    expect(log.at(-1)).toBe('init 1')
   })
 })

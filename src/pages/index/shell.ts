@@ -1,5 +1,6 @@
 // The tab shell's rules: tab keys, which area shows, and which tab method runs on a change, a show and a hide.
-import { defineComponent, inject, provide, toRef, type Component, type InjectionKey, type Ref } from 'vue'
+import { defineComponent, inject, provide, toRef, watch, type Component, type InjectionKey, type Ref } from 'vue'
+import { lazyComponent } from '@/common/lazy'
 import { provideTabShown } from '@/common/poller'
 
 export type TabKey = '0' | '1' | '2' | '3' | '4'
@@ -95,6 +96,40 @@ export function drawnWhenShown<C extends Component>(tab: C): C {
     }
   }
   return wrapper as C
+}
+
+/** A tab whose code is loaded when the shell starts, created once it is in and drawn as drawnWhenShown draws. */
+export function lazyTab(load: () => Promise<{ default: Component }>) {
+  return lazyComponent(() => load().then((m) => drawnWhenShown(m.default)))
+}
+
+export type TabMethod = keyof TabApi
+
+/**
+ * Calls a tab's methods. For a tab whose code comes later (`wait`), calls made before it is in wait, in their
+ * order, until it is; a tab created with the shell takes a call only once it is there.
+ */
+export interface TabCaller {
+  call(name: TabMethod, ...args: [arg?: string]): void
+}
+
+export function tabCaller(tab: Ref<TabApi | null>, wait = true): TabCaller {
+  if (!wait) return { call: (name, ...args) => tab.value?.[name]?.(...args) }
+  const waiting: [TabMethod, [arg?: string]][] = []
+  watch(
+    tab,
+    (t) => {
+      if (t) for (const [name, args] of waiting.splice(0)) t[name]?.(...args)
+    },
+    { flush: 'sync' },
+  )
+  return {
+    call(name, ...args) {
+      const t = tab.value
+      if (t) t[name]?.(...args)
+      else waiting.push([name, args])
+    },
+  }
 }
 
 /** After each change of the active key, in this order. */

@@ -579,6 +579,8 @@ describe('the tab component', () => {
     expect(w.findAll('.goods-detail')).toHaveLength(3)
     expect(w.find('.auction').exists()).toBe(true)
     await w.setProps({ active: '2' })
+    // the sheet's code comes with its first showing
+    await vi.waitFor(() => expect(w.find('.auction__close').exists()).toBe(true))
     await w.find('.auction__close').trigger('click')
     expect(w.find('.auction').exists()).toBe(false)
     expect(w.emitted('closeAction')).toHaveLength(1)
