@@ -24,7 +24,7 @@ function preloadFirstRoute(): Plugin {
         const bundle = ctx.bundle
         if (!bundle) return
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-        const page = chunks.find((c) => c.facadeModuleId?.endsWith(FIRST_ROUTE))
+        const page = chunks.find((c) => c.facadeModuleId?.endsWith(FIRST_ROUTE)) ?? chunks.find((c) => c.moduleIds.some((m) => m.endsWith(FIRST_ROUTE)))
         if (!page) throw new Error(`preload: no chunk for ${FIRST_ROUTE}`)
         const entry = ctx.chunk
         // what the entry already loads statically needs no link of its own
@@ -109,5 +109,10 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
-  build: { target: 'es2020', chunkSizeWarningLimit: 1200 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 1200,
+    // pictures as files: cached apart and not parsed as script
+    assetsInlineLimit: 0,
+  },
 })

@@ -84,7 +84,18 @@ export const routeTable: Row[] = [
   ['/pages/test', '打开app'],
 ]
 
-const pageFiles = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
+// The route pages only (a component of a page is no route and needs no loader of its own in the first script):
+// page files begin with a small letter, their components with a capital; the exceptions are named.
+export const pageFiles = import.meta.glob<{ default: Component }>([
+  './pages/**/[a-z]*.vue',
+  './pages/center/QrCodeInvitation.vue',
+  './pages/center/PrivacyPolicyServiceAgreement.vue',
+  './pages/goods/AuctionInstructions.vue',
+  '!./pages/index/indexTabs.vue',
+  '!./pages/index/mPrivacy.vue',
+  '!./pages/index/toast.vue',
+  '!./pages/market/markets.vue',
+])
 const placeholder = () => import('./pages/PlaceholderPage.vue')
 
 export const routes: RouteDef[] = routeTable.map(([path, title, flags]) => ({
