@@ -90,6 +90,8 @@ function firstRoute(manifest) {
   }
   const html = readFileSync(join(dist, 'index.html'), 'utf8')
   for (const m of html.matchAll(/<script[^>]*type="module"[^>]*src="\/?([^"]+)"/g)) visit(byFile.get(m[1]))
+  // the first route's chunks the HTML names (the entry page's chunk among them, also when it has no key of its own)
+  for (const m of html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="\/?([^"]+)"/g)) visit(byFile.get(m[1]))
   for (const m of html.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="\/?([^"]+)"/g)) css.add(m[1])
   visit(manifest[ENTRY_PAGE])
   const inHtml = new Set([...html.matchAll(/<(?:script|link)[^>]*(?:src|href)="\/?(assets\/[^"]+)"/g)].map((m) => m[1]))
@@ -100,7 +102,7 @@ const gz = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).leng
 
 function measureSizes() {
   const manifest = readManifest()
-  if (!manifest[ENTRY_PAGE]) console.log(`  note: ${ENTRY_PAGE} is not in the build's manifest; only the entry is counted`)
+  if (!manifest[ENTRY_PAGE]) console.log(`  note: ${ENTRY_PAGE} has no key in the build's manifest; it is counted by the chunks the HTML names`)
   const { js, css, inHtml } = firstRoute(manifest)
   console.log('\nthe first screen (the entry and the entry page with their static imports), gzip:')
   let jsTotal = 0
@@ -912,6 +914,13 @@ async function measurePeriods(browser, base, mock) {
       }
       return Date.now()
     }
+    /** The requests of a window that starts a second after a change of screen. */
+    const settledWindow = async () => {
+      await sleep(1000)
+      const start = Date.now()
+      await sleep(windowMs)
+      return countPollers(mock, start, windowMs)
+    }
     let from = await afterNextMarketsPoll()
     await sleep(from + windowMs - Date.now())
     let by = await countPollers(mock, from, windowMs)
@@ -920,10 +929,7 @@ async function measurePeriods(browser, base, mock) {
 
     await page.locator('.markets .goods-detail').first().click()
     await page.waitForURL(/#\/pages\/goods\/detail/, { timeout: 10000 })
-    await sleep(1000)
-    from = Date.now()
-    await sleep(windowMs)
-    by = await countPollers(mock, from, windowMs)
+    by = await settledWindow()
     printPollers('covered by the lot detail:', by)
     if (by.get(MARKETS)?.length) problems.push('covered: the list is still asked')
     const topPollers = [...by].filter(([key, times]) => key !== MARKETS && times.length >= 2).map(([key]) => key)
@@ -941,10 +947,7 @@ async function measurePeriods(browser, base, mock) {
     if (!onePerPeriod(by.get(MARKETS), periods)) problems.push('shown again: not one list request per period')
 
     await page.locator('.index-tabs').getByRole('button', { name: '首页', exact: true }).click()
-    await sleep(1000)
-    from = Date.now()
-    await sleep(windowMs)
-    by = await countPollers(mock, from, windowMs)
+    by = await settledWindow()
     printPollers('home tab chosen (auction-special tab hidden):', by)
     if (by.get(MARKETS)?.length) problems.push('hidden: the list is still asked')
     for (const p of problems) console.log(`  ${p}`)
