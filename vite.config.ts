@@ -112,7 +112,7 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 1200,
-    // pictures as files: cached apart and not parsed as script
-    assetsInlineLimit: 0,
+    // icons as files, cached apart and not parsed as script; small raster pictures (in style sheets) inline
+    assetsInlineLimit: (file) => (file.endsWith('.svg') ? false : undefined),
   },
 })
