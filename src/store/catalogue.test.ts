@@ -35,4 +35,17 @@ describe('the catalogue store', () => {
     await catalogue.load()
     expect(server.calls('getStockExtend')).toHaveLength(1)
   })
+
+  it('asks once while a request is under way: the start and a tab share its answer', async () => {
+    server.on('getStockExtend', ok({ data: JSON.stringify([row('600001')]) }), { delay: 50 })
+    const [forced, cached] = await Promise.all([Helper.getAllGoods(true), Helper.getAllGoods()])
+    expect(server.calls('getStockExtend')).toHaveLength(1)
+    expect(cached).toEqual(forced)
+    // a refusal is no shared answer for later callers: the next asks again
+    server.on('getStockExtend', ok({ data: 'no list' }))
+    await expect(Helper.getAllGoods(true)).rejects.toThrow('getStockExtend')
+    server.on('getStockExtend', ok({ data: JSON.stringify([row('600002')]) }))
+    expect(Object.keys(await Helper.getAllGoods(true))).toEqual(['600002'])
+    expect(server.calls('getStockExtend')).toHaveLength(3)
+  })
 })

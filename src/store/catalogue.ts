@@ -39,6 +39,14 @@ export function catalogueOf(rows: GoodsExtension[]): GoodsCatalogue {
 export async function fetchCatalogue(force = false): Promise<GoodsCatalogue> {
   const today = readCatalogue()
   if (today && !force) return today
+  // one request at a time: whoever asks while one is under way (the start's, a tab's) shares its answer
+  fetching ??= fetchAnew().finally(() => (fetching = null))
+  return fetching
+}
+
+let fetching: Promise<GoodsCatalogue> | null = null
+
+async function fetchAnew(): Promise<GoodsCatalogue> {
   const got = await getStockExtend()
   if (!got.ok) throw new Error(`getStockExtend: ${got.message}`)
   const catalogue = catalogueOf(got.value)
